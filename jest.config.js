@@ -1,0 +1,29 @@
+// Two projects: screens and pure logic run under the React Native preset; code that talks to
+// the Firebase emulators runs under the Node preset, whose global fetch Firebase Auth needs.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|firebase|@firebase|jotai|jotai-family|rxjs))',
+];
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.emulator\\.test\\.tsx?$'],
+      transformIgnorePatterns,
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test/setupApp.ts'],
+    },
+    {
+      displayName: 'emulator',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/**/*.emulator.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      transformIgnorePatterns,
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test/setupEmulator.ts'],
+    },
+  ],
+};

@@ -1,0 +1,73 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+import { Subject } from 'rxjs';
+
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { authServiceProvider } from '../features/auth/providers/authProviders';
+import type { AuthServiceContract, AuthUser } from '../services/authService';
+
+import { AuthWrapper } from './AuthWrapper';
+import { registerDeviceForPush } from './pushRegistration';
+
+jest.mock('./pushRegistration', () => ({
+  registerDeviceForPush: jest.fn(() => Promise.resolve()),
+}));
+const register = jest.mocked(registerDeviceForPush);
+
+const asha: AuthUser = { uid: 'u-asha', email: 'asha@example.com', displayName: 'Asha' };
+const ravi: AuthUser = { uid: 'u-ravi', email: 'ravi@example.com', displayName: 'Ravi' };
+
+function renderGate() {
+  const signIns = new Subject<AuthUser | null>();
+  const store = createStore();
+  store.set(authServiceProvider, {
+    authStateChanges: () => signIns,
+    currentUser: null,
+    getErrorMessage: () => '',
+  } as Partial<AuthServiceContract> as AuthServiceContract);
+  renderWithProviders(<AuthWrapper />, { store, routes: {}, initialRoute: '/' });
+  return signIns;
+}
+
+beforeEach(() => register.mockClear());
+
+describe('AuthWrapper', () => {
+  it('shows only a progress indicator until the sign-in state arrives, then the home screen', async () => {
+    const signIns = renderGate();
+    expect(screen.getByTestId('auth-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Login')).toBeNull();
+
+    act(() => signIns.next(asha));
+    expect(await screen.findByText('Welcome, Asha')).toBeOnTheScreen();
+    await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
+    expect(register).toHaveBeenCalledWith('u-asha');
+  });
+
+  it('shows the login screen when nobody is signed in, and registers nothing', async () => {
+    const signIns = renderGate();
+    act(() => signIns.next(null));
+    expect(await screen.findByText('Track debts with friends & family')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('shows the login screen when the sign-in state fails', async () => {
+    const signIns = renderGate();
+    act(() => signIns.error(new Error('auth state broke')));
+    expect(await screen.findByText('Track debts with friends & family')).toBeOnTheScreen();
+    expect(screen.queryByText('auth state broke')).toBeNull();
+  });
+
+  it('registers again for the next user after a sign-out and a new sign-in', async () => {
+    const signIns = renderGate();
+    act(() => signIns.next(asha));
+    await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
+
+    act(() => signIns.next(null));
+    expect(await screen.findByText('Track debts with friends & family')).toBeOnTheScreen();
+    act(() => signIns.next(ravi));
+    expect(await screen.findByText('Welcome, Ravi')).toBeOnTheScreen();
+    await waitFor(() => expect(register).toHaveBeenCalledTimes(2));
+    expect(register).toHaveBeenLastCalledWith('u-ravi');
+  });
+});

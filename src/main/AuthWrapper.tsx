@@ -1,0 +1,59 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppColors } from '../core/theme/appTheme';
+import { authStateProvider } from '../features/auth/providers/authProviders';
+import { LoginScreen } from '../features/auth/screens/LoginScreen';
+import { HomeScreen } from '../features/dashboard/screens/HomeScreen';
+
+import { registerDeviceForPush } from './pushRegistration';
+
+/** The sign-in gate: the login screen while signed out, the home screen while signed in. */
+export function AuthWrapper() {
+  const authState = useAtomValue(authStateProvider);
+
+  if (authState.status === 'loading') {
+    return (
+      <View style={styles.loading} testID="auth-loading">
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  if (authState.status === 'error' || !authState.value) return <LoginScreen />;
+  return (
+    // Keyed by user, so that each sign-in inserts a new initializer that registers again.
+    <_NotificationInitializer key={authState.value.uid} userId={authState.value.uid}>
+      <HomeScreen />
+    </_NotificationInitializer>
+  );
+}
+
+/** Shows its screen and, once per insertion, starts the push registration for the user. */
+export function _NotificationInitializer({
+  userId,
+  children,
+}: {
+  userId: string;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    // After the first frame, and not awaited: the home screen never waits for it.
+    const frame = requestAnimationFrame(() => {
+      registerDeviceForPush(userId).catch(() => undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once per insertion: an initializer is keyed by its user, so userId never changes here.
+  }, [userId]);
+  return <>{children}</>;
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.background,
+  },
+});

@@ -1,0 +1,66 @@
+import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppColors, AppTheme } from '../core/theme/appTheme';
+import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
+import { SignupScreen } from '../features/auth/screens/SignupScreen';
+import type { RootStackParamList } from '../navigation/routes';
+
+import { applyAppLocale } from './appLocale';
+import { AuthWrapper } from './AuthWrapper';
+
+export const appTitle = 'Tovani Tracker';
+export const appLocale = 'en-US';
+
+applyAppLocale(appLocale);
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: AppColors.primary, background: AppColors.background },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Each named route is also the web URL of its screen.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: '/',
+    screens: {
+      '/': '',
+      '/login': 'login',
+      '/signup': 'signup',
+      '/forgot-password': 'forgot-password',
+      '/home': 'home',
+    },
+  },
+};
+
+/** The application root: theme, locale, routes and the sign-in gate. */
+export function MyApp() {
+  const theme = useMemo(() => AppTheme.lightTheme(), []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          linking={linking}
+          documentTitle={{ formatter: () => appTitle }}
+          theme={navigationTheme}
+        >
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/" component={AuthWrapper} />
+            {/* The login and home routes show what the gate decides, so that a signed-out
+                person opening "/home" sees the login screen and vice versa. */}
+            <Stack.Screen name="/login" component={AuthWrapper} />
+            <Stack.Screen name="/signup" component={SignupScreen} />
+            <Stack.Screen name="/forgot-password" component={ForgotPasswordScreen} />
+            <Stack.Screen name="/home" component={AuthWrapper} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,1 @@
+export type ApplyAppLocale = (locale: string) => void;

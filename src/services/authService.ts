@@ -1,0 +1,129 @@
+import { FirebaseError } from 'firebase/app';
+import {
+  createUserWithEmailAndPassword,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+  type Auth,
+  type User,
+  type UserCredential,
+} from 'firebase/auth';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  setDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
+
+import { UserModel } from '../models/userModel';
+
+/** The signed-in account: the three properties the app reads. */
+export type AuthUser = Pick<User, 'uid' | 'email' | 'displayName'>;
+
+/** The credential that sign-in and sign-up return. */
+export type AuthCredential = Pick<UserCredential, 'user'>;
+
+const usersCollection = 'users';
+
+const messagesByCode: Readonly<Record<string, string>> = {
+  'user-not-found': 'No user found with this email',
+  'wrong-password': 'Incorrect password',
+  'email-already-in-use': 'Email is already registered',
+  'weak-password': 'Password is too weak',
+  'invalid-email': 'Invalid email address',
+  'user-disabled': 'This account has been disabled',
+  'too-many-requests': 'Too many attempts. Please try again later',
+  // Current projects answer both a wrong password and an unknown address with this code.
+  'invalid-credential': 'Incorrect email or password',
+  'network-request-failed': 'Network error. Check your connection and try again',
+};
+
+/** The only code that talks to Firebase Authentication, and to "users" for account profiles. */
+export class AuthService {
+  constructor(
+    private readonly auth: Auth,
+    private readonly firestore: Firestore,
+  ) {}
+
+  get currentUser(): AuthUser | null {
+    return this.auth.currentUser;
+  }
+
+  /** The current account (or none) when subscribed, then after every sign-in and sign-out. */
+  authStateChanges(): Observable<AuthUser | null> {
+    return new Observable<AuthUser | null>((subscriber) =>
+      onAuthStateChanged(
+        this.auth,
+        (user) => subscriber.next(user),
+        (error) => subscriber.error(error),
+      ),
+    );
+  }
+
+  signIn(email: string, password: string): Promise<AuthCredential> {
+    return signInWithEmailAndPassword(this.auth, email, password);
+  }
+
+  /** Creates the account, then its profile document, then sets its display name. */
+  async signUp(email: string, password: string, displayName: string): Promise<AuthCredential> {
+    const credential = await createUserWithEmailAndPassword(this.auth, email, password);
+    const user = credential.user;
+    if (!user) throw new Error('Sign-up returned no account.');
+    const profile = new UserModel({ uid: user.uid, email, displayName, createdAt: new Date() });
+    await setDoc(doc(this.firestore, usersCollection, user.uid), profile.toFirestore());
+    await updateProfile(user, { displayName });
+    return credential;
+  }
+
+  resetPassword(email: string): Promise<void> {
+    return sendPasswordResetEmail(this.auth, email);
+  }
+
+  signOut(): Promise<void> {
+    return signOut(this.auth);
+  }
+
+  async getUserProfile(userId: string): Promise<UserModel | null> {
+    const snapshot = await getDoc(doc(this.firestore, usersCollection, userId));
+    return snapshot.exists() ? UserModel.fromFirestore(snapshot) : null;
+  }
+
+  /** Finds the profile whose address is exactly `email` (no trimming or case folding). */
+  async searchUserByEmail(email: string): Promise<UserModel | null> {
+    const result = await getDocs(
+      query(collection(this.firestore, usersCollection), where('email', '==', email), limit(1)),
+    );
+    const first = result.docs[0];
+    return first ? UserModel.fromFirestore(first) : null;
+  }
+
+  /** The sentence to show a person for a failed account operation. */
+  getErrorMessage(error: unknown): string {
+    return authErrorMessage(error);
+  }
+}
+
+/** The sentence to show a person for a failed account operation. */
+export function authErrorMessage(error: unknown): string {
+  const code = authErrorCode(error);
+  if (code === undefined) return 'An unexpected error occurred';
+  // The SDK's own message ("Firebase: Error (auth/…).") is not meant for people.
+  return messagesByCode[code] ?? 'An error occurred';
+}
+
+/** The part after "auth/" of an authentication error's code; undefined for any other error. */
+function authErrorCode(error: unknown): string | undefined {
+  if (!(error instanceof FirebaseError) || !error.code.startsWith('auth/')) return undefined;
+  return error.code.slice('auth/'.length);
+}
+
+/** What state holders and tests rely on: the service's public operations. */
+export type AuthServiceContract = { [K in keyof AuthService]: AuthService[K] };
