@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from '../core/theme/appTheme';
+import { MessageBarHost } from '../core/widgets/MessageBar';
 import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
 import { SignupScreen } from '../features/auth/screens/SignupScreen';
 import type { RootStackParamList } from '../navigation/routes';
@@ -28,7 +29,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    initialRouteName: '/',
     screens: {
       '/': '',
       '/login': 'login',
@@ -60,6 +60,7 @@ export function MyApp() {
             <Stack.Screen name="/home" component={AuthWrapper} />
           </Stack.Navigator>
         </NavigationContainer>
+        <MessageBarHost />
       </PaperProvider>
     </SafeAreaProvider>
   );
