@@ -11,6 +11,8 @@ export default tseslint.config(
       'coverage/**',
       'test-results/**',
       'playwright-report/**',
+      '.local/**',
+      'relay/**',
       'babel.config.js',
       'jest.config.js',
     ],

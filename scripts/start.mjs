@@ -1,0 +1,112 @@
+// `npm start`: the app on the local Firebase emulators, with two demo accounts.
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import {
+  checkJava,
+  choosePorts,
+  clientEnv,
+  DEMO_API_KEY,
+  findFirestoreJar,
+  LOCAL_PROJECT_ID,
+  onPath,
+  ROOT,
+  runWithStack,
+  StackError,
+  startEmulators,
+} from './emulators.mjs';
+import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.mjs';
+
+async function announceWhenServing(url, child) {
+  while (child.exitCode === null && child.signalCode === null) {
+    try {
+      if ((await fetch(url)).status < 500) {
+        console.log(`\nTovani Tracker is served at ${url} (the first load bundles the app).\n`);
+        return;
+      }
+    } catch {
+      // Metro is still starting
+    }
+    await sleep(500);
+  }
+}
+
+await runWithStack('start', async (stack) => {
+  const jar = findFirestoreJar();
+  checkJava();
+  const ports = await choosePorts([
+    { name: 'auth', setting: 'TOVANI_AUTH_PORT', preferred: 9099 },
+    { name: 'firestore', setting: 'TOVANI_FIRESTORE_PORT', preferred: 8080 },
+    { name: 'web', setting: 'TOVANI_WEB_PORT', preferred: 8081 },
+    { name: 'hub' },
+    { name: 'logging' },
+  ]);
+  const projectId = LOCAL_PROJECT_ID;
+  console.log('Starting the Firestore and Auth emulators…');
+  const hosts = await startEmulators(stack, { projectId, ports, jar });
+
+  const password = process.env.TOVANI_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  if (password.length < 6) {
+    throw new StackError(
+      'TOVANI_DEMO_PASSWORD must have at least 6 characters: Firebase Auth refuses shorter passwords.',
+    );
+  }
+  const seeded = await seedDemoData({ ...hosts, projectId, apiKey: DEMO_API_KEY }, { password });
+
+  const logs = path.relative(ROOT, stack.runDir);
+  console.log(
+    [
+      '',
+      `Auth emulator:      http://${hosts.authHost}  (project ${projectId})`,
+      `Firestore emulator: http://${hosts.firestoreHost}  (rules: firestore.rules)`,
+      `Emulator logs:      ${logs}/`,
+      ...(seeded.length > 0
+        ? [
+            `Demo accounts (password "${password}"):`,
+            ...seeded.map((account) => `  ${account.email}  ${account.displayName}`),
+          ]
+        : ['The Auth emulator already had accounts: no demo accounts added.']),
+      `Web app:            http://localhost:${ports.web}`,
+      'Press Ctrl-C to stop everything.',
+      '',
+    ].join('\n'),
+  );
+
+  // `expo start --web` opens a browser and gives up when it cannot (no display, no xdg-open).
+  const headless =
+    process.platform === 'linux' &&
+    ((!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) || !onPath('xdg-open'));
+  const expo = stack.spawn(
+    'expo',
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['start', '--web', '--port', String(ports.web), '--clear'],
+    {
+      log: 'inherit',
+      env: {
+        ...(headless && !process.env.BROWSER ? { BROWSER: 'none' } : {}),
+        ...process.env,
+        ...clientEnv({ projectId, ...hosts }),
+        EXPO_NO_TELEMETRY: '1',
+        // Expo would otherwise rewrite tsconfig.json's include list on every run.
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
+      },
+    },
+  );
+  announceWhenServing(`http://127.0.0.1:${ports.web}/`, expo);
+
+  // The app stops with Ctrl-C in Expo's terminal UI (or a signal to this process); an emulator
+  // that dies on its own stops the whole stack with its log shown.
+  const ended = await Promise.race(
+    stack.children.map((child) => child.exited.then((result) => ({ who: child, ...result }))),
+  );
+  if (ended.who !== expo) {
+    throw new StackError(
+      `The ${ended.who.label} emulator stopped unexpectedly: see its log below.`,
+      {
+        logs: [{ name: ended.who.label, file: ended.who.logPath }],
+      },
+    );
+  }
+  // Expo's own Ctrl-C ends it with 0 or with SIGINT.
+  return ended.code ?? (ended.signal === 'SIGINT' ? 0 : 1);
+});

@@ -1,0 +1,151 @@
+// Runs a command against fresh emulators on free ports, then stops them and exits with the
+// command's code.
+//
+//   node scripts/with-emulators.mjs [--test] [--web] -- <command> [args…]
+//
+// --test  use the test project (demo-tovani-test) instead of demo-tovani.
+// --web   also export the web app against these emulators and serve it; E2E_BASE_URL is its address.
+import { spawn } from 'node:child_process';
+import { rmdirSync, rmSync } from 'node:fs';
+import { constants } from 'node:os';
+import path from 'node:path';
+
+import {
+  checkJava,
+  choosePorts,
+  clientEnv,
+  findFirestoreJar,
+  LOCAL_PROJECT_ID,
+  ROOT,
+  runWithStack,
+  StackError,
+  startEmulators,
+  TEST_PROJECT_ID,
+} from './emulators.mjs';
+import { serveStatic } from './static-server.mjs';
+
+const USAGE = 'Usage: node scripts/with-emulators.mjs [--test] [--web] -- <command> [args…]';
+
+function parseArgs(argv) {
+  const split = argv.indexOf('--');
+  const flags = split === -1 ? argv : argv.slice(0, split);
+  const command = split === -1 ? [] : argv.slice(split + 1);
+  const unknown = flags.filter((flag) => flag !== '--test' && flag !== '--web');
+  if (unknown.length > 0 || command.length === 0) {
+    console.error(USAGE);
+    process.exit(2);
+  }
+  return { test: flags.includes('--test'), web: flags.includes('--web'), command };
+}
+
+function withLocalBin(env) {
+  return { ...env, PATH: [path.join(ROOT, 'node_modules', '.bin'), env.PATH].join(path.delimiter) };
+}
+
+// Builds the web app with these emulator settings baked in (Metro inlines EXPO_PUBLIC_* values,
+// and --clear keeps it from reusing a bundle built with other ones).
+async function exportWeb(stack, outDir, env) {
+  rmSync(outDir, { recursive: true, force: true });
+  const started = Date.now();
+  const child = stack.spawn(
+    'expo-export',
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      env: {
+        ...env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        // Expo would otherwise rewrite tsconfig.json's include list on every run.
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
+      },
+    },
+  );
+  const { code, signal, error } = await child.exited;
+  if (code !== 0) {
+    throw new StackError(
+      `The web export failed (${error?.message ?? `exit ${signal ?? code}`}): see its log below.`,
+      { logs: [{ name: 'expo-export', file: child.logPath }] },
+    );
+  }
+  console.log(`Web app exported in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+}
+
+const options = parseArgs(process.argv.slice(2));
+let command;
+
+await runWithStack(
+  options.test ? 'test' : 'run',
+  async (stack) => {
+    const jar = findFirestoreJar();
+    checkJava();
+    const projectId = options.test ? TEST_PROJECT_ID : LOCAL_PROJECT_ID;
+    // Never the usual ports: a running `npm start` keeps its own.
+    const ports = await choosePorts([
+      { name: 'auth' },
+      { name: 'firestore' },
+      { name: 'hub' },
+      { name: 'logging' },
+    ]);
+    const authHost = `127.0.0.1:${ports.auth}`;
+    const firestoreHost = `127.0.0.1:${ports.firestore}`;
+    const env = {
+      ...withLocalBin(process.env),
+      ...clientEnv({ projectId, authHost, firestoreHost }),
+      FIREBASE_AUTH_EMULATOR_HOST: authHost,
+      FIRESTORE_EMULATOR_HOST: firestoreHost,
+      GCLOUD_PROJECT: projectId,
+      FIREBASE_PROJECT_ID: projectId,
+    };
+
+    const webDir = path.join(ROOT, 'dist', `web-${path.basename(stack.runDir)}`);
+    if (options.web) {
+      process.on('exit', () => {
+        rmSync(webDir, { recursive: true, force: true });
+        try {
+          rmdirSync(path.dirname(webDir)); // dist/ itself, when nothing else is in it
+        } catch {
+          // not empty
+        }
+      });
+    }
+    const started = Date.now();
+    const emulators = startEmulators(stack, { projectId, ports, jar }).then(() =>
+      console.log(
+        `Emulators for ${projectId} ready in ${((Date.now() - started) / 1000).toFixed(1)} s: ` +
+          `auth ${authHost}, firestore ${firestoreHost}.`,
+      ),
+    );
+    await Promise.all([emulators, options.web ? exportWeb(stack, webDir, env) : undefined]);
+
+    let web;
+    if (options.web) {
+      web = await serveStatic(webDir);
+      env.E2E_BASE_URL = web.url;
+      console.log(`Web app served at ${web.url}.`);
+    }
+
+    try {
+      command = spawn(options.command[0], options.command.slice(1), { env, stdio: 'inherit' });
+      const { code, signal } = await new Promise((resolve) => {
+        command.once('exit', (exitCode, exitSignal) =>
+          resolve({ code: exitCode, signal: exitSignal }),
+        );
+        command.once('error', (error) => {
+          console.error(`Could not run ${options.command[0]}: ${error.message}`);
+          resolve({ code: 127, signal: null });
+        });
+      });
+      return signal ? 128 + (constants.signals[signal] ?? 0) : (code ?? 1);
+    } finally {
+      await web?.close();
+    }
+  },
+  {
+    // The command shares the terminal, so Ctrl-C reaches it already; a signal sent to this
+    // process alone is passed on.
+    onSignal: (signal) => {
+      if (command && command.exitCode === null) command.kill(signal);
+    },
+  },
+);
