@@ -10,6 +10,7 @@ const STEPS = [
   { title: 'Lint', script: 'lint' },
   { title: 'Format check', script: 'format:check' },
   { title: 'Unit and screen tests', script: 'test:unit' },
+  { title: 'Relay tests', script: 'test:relay' },
   { title: 'Emulator tests', script: 'test:emulator' },
   { title: 'End-to-end tests', script: 'test:e2e', needsChromium: true },
 ];
