@@ -24,6 +24,8 @@ export default tseslint.config(
     settings: {
       'import-x/resolver': { typescript: true, node: true },
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      // Flow sources inside react-native are not for this parser.
+      'import-x/ignore': ['node_modules'],
     },
     rules: {
       'import-x/no-cycle': 'error',

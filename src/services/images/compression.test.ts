@@ -1,0 +1,119 @@
+import {
+  base64ByteLength,
+  compressPhoto,
+  compressSignature,
+  shrinkToMinimum,
+  type CompressOptions,
+  type ImageCompressor,
+} from './compression';
+
+/** Base64 text that stands for `bytes` bytes (its content does not matter here). */
+function base64OfLength(bytes: number): string {
+  const padding = (3 - (bytes % 3)) % 3;
+  return 'A'.repeat(((bytes + padding) / 3) * 4 - padding) + '='.repeat(padding);
+}
+
+/** A compressor whose result size follows the quality asked for; it records every call. */
+function fakeCompressor(sizeAtQuality: (quality: number) => number) {
+  const calls: { uri: string; options: CompressOptions }[] = [];
+  const compressor: ImageCompressor = {
+    compress: async (uri, options) => {
+      calls.push({ uri, options });
+      return base64OfLength(sizeAtQuality(options.quality));
+    },
+  };
+  return { compressor, calls, qualities: () => calls.map((call) => call.options.quality) };
+}
+
+describe('compressPhoto', () => {
+  it('compresses once at quality 70 when the result is small enough', async () => {
+    const fake = fakeCompressor(() => 102400);
+
+    const result = await compressPhoto(fake.compressor, 'file:///photo.jpg');
+
+    expect(fake.calls).toEqual([
+      {
+        uri: 'file:///photo.jpg',
+        options: { format: 'jpeg', minWidth: 800, minHeight: 800, quality: 70 },
+      },
+    ]);
+    expect(base64ByteLength(result)).toBe(102400);
+  });
+
+  it('lowers the quality by 10 until the result fits, each time from the original file', async () => {
+    const fake = fakeCompressor((quality) => (quality > 40 ? 150_000 : 90_000));
+
+    const result = await compressPhoto(fake.compressor, 'file:///photo.jpg');
+
+    expect(fake.qualities()).toEqual([70, 60, 50, 40]);
+    expect(new Set(fake.calls.map((call) => call.uri))).toEqual(new Set(['file:///photo.jpg']));
+    expect(base64ByteLength(result)).toBe(90_000);
+  });
+
+  it('tries six qualities ending at 20 and keeps the last result even when it is too large', async () => {
+    const fake = fakeCompressor((quality) => 200_000 + quality);
+
+    const result = await compressPhoto(fake.compressor, 'blob:photo');
+
+    expect(fake.qualities()).toEqual([70, 60, 50, 40, 30, 20]);
+    expect(base64ByteLength(result)).toBe(200_020);
+  });
+
+  it('counts one byte over the limit as too large', async () => {
+    const fake = fakeCompressor((quality) => (quality === 70 ? 102401 : 1000));
+
+    await compressPhoto(fake.compressor, 'file:///photo.jpg');
+
+    expect(fake.qualities()).toEqual([70, 60]);
+  });
+
+  it('lets a compressor error reach the caller', async () => {
+    const compressor: ImageCompressor = {
+      compress: () => Promise.reject(new Error('Could not read the file')),
+    };
+    await expect(compressPhoto(compressor, 'file:///gone.jpg')).rejects.toThrow(
+      'Could not read the file',
+    );
+  });
+});
+
+describe('compressSignature', () => {
+  it('recompresses once to PNG at quality 80 with minimum 400 × 200', async () => {
+    const fake = fakeCompressor(() => 500_000);
+
+    await compressSignature(fake.compressor, 'data:image/png;base64,AAAA');
+
+    expect(fake.calls).toEqual([
+      {
+        uri: 'data:image/png;base64,AAAA',
+        options: { format: 'png', minWidth: 400, minHeight: 200, quality: 80 },
+      },
+    ]);
+  });
+});
+
+describe('shrinkToMinimum', () => {
+  it.each([
+    // A landscape photo stops when its height reaches 800; its width stays above 800.
+    [4000, 3000, 800, 800, 1067, 800],
+    // A portrait photo stops when its width reaches 800.
+    [3000, 4000, 800, 800, 800, 1067],
+    [2000, 2000, 800, 800, 800, 800],
+    // Smaller photos, or one side already at or below 800, keep their size.
+    [600, 400, 800, 800, 600, 400],
+    [1000, 600, 800, 800, 1000, 600],
+    [800, 1200, 800, 800, 800, 1200],
+    // Signatures: minimum 400 × 200.
+    [500, 206, 400, 200, 485, 200],
+    [306, 106, 400, 200, 306, 106],
+  ])('%i × %i with minimum %i × %i becomes %i × %i', (width, height, minW, minH, w, h) => {
+    expect(shrinkToMinimum({ width, height }, minW, minH)).toEqual({ width: w, height: h });
+  });
+});
+
+describe('base64ByteLength', () => {
+  it.each([0, 1, 2, 3, 4, 5, 102400])('counts %i bytes', (bytes) => {
+    const text = Buffer.alloc(bytes, 7).toString('base64');
+    expect(base64ByteLength(text)).toBe(bytes);
+  });
+});

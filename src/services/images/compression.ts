@@ -1,0 +1,100 @@
+/** What the image compressor is asked for: every size and quality rule of stored images. */
+
+/** Photos are picked at this quality (0 to 100), with no size limit. */
+export const PICK_QUALITY = 70;
+
+/** A stored photo aims at this many bytes or fewer. */
+export const PHOTO_BYTE_LIMIT = 102400;
+/** Photo qualities tried, in order: 70, 60, 50, 40, 30, 20. */
+export const PHOTO_FIRST_QUALITY = 70;
+export const PHOTO_LAST_QUALITY = 20;
+export const PHOTO_QUALITY_STEP = 10;
+export const PHOTO_MIN_WIDTH = 800;
+export const PHOTO_MIN_HEIGHT = 800;
+
+export const SIGNATURE_MIN_WIDTH = 400;
+export const SIGNATURE_MIN_HEIGHT = 200;
+export const SIGNATURE_QUALITY = 80;
+
+export type ImageFormat = 'jpeg' | 'png';
+
+export interface CompressOptions {
+  format: ImageFormat;
+  /** The image is shrunk until its width reaches this or its height reaches `minHeight`. */
+  minWidth: number;
+  minHeight: number;
+  /** 0 to 100. */
+  quality: number;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * Decodes the image at `uri`, shrinks it by `shrinkToMinimum`, applies its orientation and
+ * encodes it without metadata. Resolves with the base64 text of the encoded file.
+ */
+export interface ImageCompressor {
+  compress(uri: string, options: CompressOptions): Promise<string>;
+}
+
+/**
+ * The size an image is shrunk to: aspect ratio kept, scaled down until its width reaches
+ * `minWidth` or its height reaches `minHeight`, whichever comes first. An image that already
+ * has a side at or below its minimum keeps its size; nothing is enlarged.
+ */
+export function shrinkToMinimum(size: Size, minWidth: number, minHeight: number): Size {
+  const { width, height } = size;
+  const widthScale = minWidth / width;
+  const heightScale = minHeight / height;
+  if (widthScale >= 1 || heightScale >= 1) return { width, height };
+  // The larger scale is the side that reaches its minimum first; that side lands on it exactly.
+  if (widthScale >= heightScale) {
+    return { width: minWidth, height: Math.max(1, Math.round(height * widthScale)) };
+  }
+  return { width: Math.max(1, Math.round(width * heightScale)), height: minHeight };
+}
+
+/** The number of bytes that standard (padded) base64 text encodes. */
+export function base64ByteLength(base64: string): number {
+  const length = base64.length;
+  let padding = 0;
+  if (length > 0 && base64[length - 1] === '=') padding++;
+  if (length > 1 && base64[length - 2] === '=') padding++;
+  return Math.floor((length * 3) / 4) - padding;
+}
+
+/**
+ * Compresses a photo to JPEG at falling quality until it fits in `PHOTO_BYTE_LIMIT` bytes. Every
+ * attempt starts again from `uri`, so losses of one attempt never carry into the next. Returns
+ * the last attempt, even when quality 20 is still too large.
+ */
+export async function compressPhoto(compressor: ImageCompressor, uri: string): Promise<string> {
+  const attempt = (quality: number) =>
+    compressor.compress(uri, {
+      format: 'jpeg',
+      minWidth: PHOTO_MIN_WIDTH,
+      minHeight: PHOTO_MIN_HEIGHT,
+      quality,
+    });
+
+  let quality = PHOTO_FIRST_QUALITY;
+  let result = await attempt(quality);
+  while (base64ByteLength(result) > PHOTO_BYTE_LIMIT && quality > PHOTO_LAST_QUALITY) {
+    quality -= PHOTO_QUALITY_STEP;
+    result = await attempt(quality);
+  }
+  return result;
+}
+
+/** Recompresses a signature PNG once. */
+export function compressSignature(compressor: ImageCompressor, uri: string): Promise<string> {
+  return compressor.compress(uri, {
+    format: 'png',
+    minWidth: SIGNATURE_MIN_WIDTH,
+    minHeight: SIGNATURE_MIN_HEIGHT,
+    quality: SIGNATURE_QUALITY,
+  });
+}
