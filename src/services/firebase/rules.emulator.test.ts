@@ -115,23 +115,22 @@ describe('users', () => {
   });
 });
 
-describe.each(['friends', 'tovani', 'tovani_requests', 'payments', 'notes'])(
-  'collection %s',
-  (name) => {
-    it.each([
-      ['read a document', (db: Firestore) => getDoc(doc(db, `${name}/existing`))],
-      [
-        'query',
-        (db: Firestore) => getDocs(query(collection(db, name), where('userId', '==', 'alice'))),
-      ],
-      ['add a document', (db: Firestore) => addDoc(collection(db, name), { userId: 'alice' })],
-      [
-        'update a document',
-        (db: Firestore) => updateDoc(doc(db, `${name}/existing`), { status: 'x' }),
-      ],
-      ['delete a document', (db: Firestore) => deleteDoc(doc(db, `${name}/existing`))],
-    ])('refuses a signed-in user to %s', async (_, operation) => {
-      await assertFails(operation(asAlice()));
-    });
-  },
-);
+// The app's own collections have their rules table in ledgerRules.emulator.test.ts; any other
+// path stays closed.
+describe.each(['notes'])('collection %s', (name) => {
+  it.each([
+    ['read a document', (db: Firestore) => getDoc(doc(db, `${name}/existing`))],
+    [
+      'query',
+      (db: Firestore) => getDocs(query(collection(db, name), where('userId', '==', 'alice'))),
+    ],
+    ['add a document', (db: Firestore) => addDoc(collection(db, name), { userId: 'alice' })],
+    [
+      'update a document',
+      (db: Firestore) => updateDoc(doc(db, `${name}/existing`), { status: 'x' }),
+    ],
+    ['delete a document', (db: Firestore) => deleteDoc(doc(db, `${name}/existing`))],
+  ])('refuses a signed-in user to %s', async (_, operation) => {
+    await assertFails(operation(asAlice()));
+  });
+});

@@ -1,0 +1,464 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  Timestamp,
+  type DocumentData,
+} from 'firebase/firestore';
+import { map } from 'rxjs';
+
+import { clearEmulators } from '../../test/emulatorFirebase';
+import { PaymentModel, type PaymentModelProps } from '../models/paymentModel';
+import { TovaniModel, type TovaniModelProps } from '../models/tovaniModel';
+
+import {
+  firestoreOf,
+  Recording,
+  rulesTestEnvironment,
+  settle,
+  TestUsers,
+  type SignedInUser,
+} from './firestore/testSupport';
+
+// A pass-through wrapper around the real SDK that can hold back the answers of one-shot queries,
+// to see that a live sequence still delivers in arrival order when an early answer is slow.
+const heldAnswers: number[] = [];
+jest.mock('firebase/firestore', () => {
+  const actual = jest.requireActual('firebase/firestore');
+  return {
+    ...actual,
+    getDocs: async (...args: unknown[]) => {
+      const hold = heldAnswers.shift();
+      const result = await actual.getDocs(...args);
+      if (hold) await new Promise((resolve) => setTimeout(resolve, hold));
+      return result;
+    },
+  };
+});
+
+let env: RulesTestEnvironment;
+const users = new TestUsers();
+
+beforeAll(async () => {
+  env = await rulesTestEnvironment();
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+beforeEach(async () => {
+  await clearEmulators();
+});
+
+afterEach(async () => {
+  heldAnswers.length = 0;
+  await users.disposeAll();
+});
+
+/** A moment on the given day of January 2026, with a millisecond part. */
+const day = (n: number) => new Date(Date.UTC(2026, 0, n, 10, 30, 0, 123));
+
+type Party = Pick<SignedInUser, 'uid'> & { name?: string };
+
+function newTovani(
+  giver: Party,
+  receiver: Party,
+  changes: Partial<TovaniModelProps> = {},
+): TovaniModel {
+  return new TovaniModel({
+    id: '',
+    giverId: giver.uid,
+    giverName: giver.name ?? `name of ${giver.uid}`,
+    receiverId: receiver.uid,
+    receiverName: receiver.name ?? `name of ${receiver.uid}`,
+    amount: 1000,
+    description: 'Rent',
+    date: day(1),
+    status: 'active',
+    createdAt: new Date(),
+    ...changes,
+  });
+}
+
+function newPayment(
+  tovaniId: string,
+  by: Party,
+  amount: number,
+  date: Date,
+  changes: Partial<PaymentModelProps> = {},
+): PaymentModel {
+  return new PaymentModel({
+    id: '',
+    tovaniId,
+    amount,
+    date,
+    createdAt: new Date(),
+    createdBy: by.uid,
+    ...changes,
+  });
+}
+
+/** Writes documents as they are, past the rules (for documents the app would never write). */
+function seed(documents: Record<string, DocumentData>): Promise<void> {
+  return env.withSecurityRulesDisabled(async (context) => {
+    const db = firestoreOf(context);
+    for (const [path, data] of Object.entries(documents)) await setDoc(doc(db, path), data);
+  });
+}
+
+async function readRaw(path: string): Promise<DocumentData | undefined> {
+  let data: DocumentData | undefined;
+  await env.withSecurityRulesDisabled(async (context) => {
+    data = (await getDoc(doc(firestoreOf(context), path))).data();
+  });
+  return data;
+}
+
+async function countRaw(collectionName: string): Promise<number> {
+  let size = 0;
+  await env.withSecurityRulesDisabled(async (context) => {
+    size = (await getDocs(collection(firestoreOf(context), collectionName))).size;
+  });
+  return size;
+}
+
+const ids = (list: readonly { id: string }[]) => list.map((item) => item.id);
+const paymentDates = (tovani: TovaniModel | null | undefined) =>
+  tovani?.payments.map((payment) => payment.date.getTime());
+
+describe('createTovani, getTovani and addPayment', () => {
+  it('stores the eleven keys and reads the tovani back with its payments, newest date first', async () => {
+    const asha = await users.signUp('asha');
+    const bilal = await users.signUp('bilal');
+    const tovani = newTovani(asha, bilal, { date: day(1), createdAt: day(2) });
+
+    const id = await asha.service.createTovani(tovani);
+
+    const stored = await readRaw(`tovani/${id}`);
+    expect(Object.keys(stored!).sort()).toEqual(
+      [
+        'amount',
+        'createdAt',
+        'date',
+        'description',
+        'expectedReturnDate',
+        'giverId',
+        'giverName',
+        'lastPaymentAt',
+        'receiverId',
+        'receiverName',
+        'status',
+      ].sort(),
+    );
+    expect(stored).toMatchObject({
+      status: 'active',
+      expectedReturnDate: null,
+      lastPaymentAt: null,
+    });
+
+    for (const n of [3, 5, 4])
+      await bilal.service.addPayment(newPayment(id, bilal, 100 * n, day(n)));
+    const read = await asha.service.getTovani(id);
+
+    expect(read).toMatchObject({ id, giverId: asha.uid, receiverId: bilal.uid, date: day(1) });
+    expect(read!.createdAt).toEqual(day(2));
+    expect(paymentDates(read)).toEqual([day(5), day(4), day(3)].map((d) => d.getTime()));
+    expect(read!.remainingBalance).toBe(1000 - 300 - 400 - 500);
+    expect(read!.lastPaymentAt).toBeInstanceOf(Date);
+  });
+
+  it("writes the payment and the tovani stamp together; the other party's live tovani shows it", async () => {
+    const asha = await users.signUp('asha');
+    const bilal = await users.signUp('bilal');
+    const id = await asha.service.createTovani(newTovani(asha, bilal));
+    const live = new Recording(bilal.service.streamTovani(id));
+    expect((await live.next())!.payments).toEqual([]);
+
+    const before = Date.now();
+    await asha.service.addPayment(
+      newPayment(id, asha, 100, day(5), {
+        description: 'Cash',
+        proofImageBase64: 'cHJvb2Y=',
+        signatureBase64: 'c2ln',
+      }),
+    );
+    await asha.service.addPayment(newPayment(id, asha, 200, day(3)));
+    await asha.service.addPayment(newPayment(id, asha, 300, day(4)));
+    const last = await live.next((tovani) => tovani?.payments.length === 3);
+
+    expect(paymentDates(last)).toEqual([day(5), day(4), day(3)].map((d) => d.getTime()));
+    expect(last!.payments[0]).toMatchObject({
+      tovaniId: id,
+      amount: 100,
+      description: 'Cash',
+      proofImageBase64: 'cHJvb2Y=',
+      signatureBase64: 'c2ln',
+      createdBy: asha.uid,
+    });
+    expect(last!.payments[1]).toMatchObject({
+      description: undefined,
+      proofImageBase64: undefined,
+    });
+    expect(last!.lastPaymentAt!.getTime()).toBeGreaterThanOrEqual(before);
+    const stored = await readRaw(`payments/${last!.payments[2]!.id}`);
+    expect(stored).toEqual({
+      tovaniId: id,
+      amount: 200,
+      date: Timestamp.fromDate(day(3)),
+      description: null,
+      proofImageBase64: null,
+      signatureBase64: null,
+      createdAt: expect.any(Timestamp),
+      createdBy: asha.uid,
+    });
+    live.stop();
+  });
+
+  it('addPayment against a tovani that does not exist fails and writes nothing', async () => {
+    const asha = await users.signUp('asha');
+    await expect(
+      asha.service.addPayment(newPayment('missing', asha, 100, day(3))),
+    ).rejects.toMatchObject({ name: 'FirebaseError' });
+    expect(await countRaw('payments')).toBe(0);
+  });
+
+  it.each([
+    ['getTovani', (user: SignedInUser) => user.service.getTovani('missing')],
+    [
+      'streamTovani',
+      (user: SignedInUser) => new Recording(user.service.streamTovani('missing')).next(),
+    ],
+  ])('%s gives none for an ID without a document', async (_, read) => {
+    const asha = await users.signUp('asha');
+    await expect(read(asha)).resolves.toBeNull();
+  });
+});
+
+describe('delivery order', () => {
+  it.each([
+    [
+      'streamTovani',
+      (user: SignedInUser, id: string) =>
+        user.service.streamTovani(id).pipe(map((tovani) => tovani!.payments.length)),
+    ],
+    [
+      'getTovaniList',
+      (user: SignedInUser) =>
+        user.service.getTovaniList(user.uid).pipe(map((list) => list[0]!.payments.length)),
+    ],
+  ])(
+    '%s handles a snapshot that arrives during a slow payments answer after it, in order',
+    async (_, payments) => {
+      const asha = await users.signUp('asha');
+      const bilal = await users.signUp('bilal');
+      const id = await asha.service.createTovani(newTovani(asha, bilal));
+      heldAnswers.push(600);
+
+      const live = new Recording(payments(bilal, id));
+      await settle(100);
+      await asha.service.addPayment(newPayment(id, asha, 100, day(2)));
+      await live.next((count) => count === 1);
+      await settle();
+
+      expect(live.values).toEqual([0, 1]);
+      live.stop();
+    },
+  );
+});
+
+describe('status updates', () => {
+  it('updateTovaniStatus changes only the status, to "cleared"', async () => {
+    const asha = await users.signUp('asha');
+    const id = await asha.service.createTovani(newTovani(asha, { uid: 'bilal' }));
+    const before = await readRaw(`tovani/${id}`);
+
+    await asha.service.updateTovaniStatus(id);
+
+    expect(await readRaw(`tovani/${id}`)).toEqual({ ...before, status: 'cleared' });
+  });
+
+  it.each([
+    ['updateTovaniStatus', (user: SignedInUser) => user.service.updateTovaniStatus('missing')],
+    [
+      'acceptTovaniRequest',
+      (user: SignedInUser) => user.service.acceptTovaniRequest('missing', 't1'),
+    ],
+    ['rejectTovaniRequest', (user: SignedInUser) => user.service.rejectTovaniRequest('missing')],
+  ])('%s fails for an ID without a document', async (_, update) => {
+    const asha = await users.signUp('asha');
+    await expect(update(asha)).rejects.toMatchObject({ name: 'FirebaseError' });
+  });
+});
+
+describe('getTovaniList', () => {
+  it('gives a user without tovanis one empty list', async () => {
+    const asha = await users.signUp('asha');
+    const list = new Recording(asha.service.getTovaniList(asha.uid));
+
+    expect(await list.next()).toEqual([]);
+    await settle();
+    expect(list.values).toHaveLength(1);
+    list.stop();
+  });
+
+  it('first delivers given and received tovanis together, with payments, newest first', async () => {
+    const asha = await users.signUp('asha');
+    const bilal = await users.signUp('bilal');
+    const given = await asha.service.createTovani(newTovani(asha, bilal, { createdAt: day(1) }));
+    const received = await bilal.service.createTovani(
+      newTovani(bilal, asha, { createdAt: day(3) }),
+    );
+    const toChen = await asha.service.createTovani(
+      newTovani(asha, { uid: 'chen' }, { createdAt: day(2) }),
+    );
+    await bilal.service.addPayment(newPayment(given, bilal, 250, day(4)));
+    await seed({ 'tovani/others': newTovani({ uid: 'chen' }, { uid: 'dev' }).toFirestore() });
+
+    const list = new Recording(asha.service.getTovaniList(asha.uid));
+    const first = await list.next();
+
+    expect(ids(first)).toEqual([received, toChen, given]);
+    expect(first[2]!.payments.map((payment) => payment.amount)).toEqual([250]);
+    expect(first[2]!.remainingBalance).toBe(750);
+
+    const later = await bilal.service.createTovani(newTovani(bilal, asha, { createdAt: day(9) }));
+    const next = await list.next((tovanis) => tovanis.length === 4);
+    expect(ids(next)).toEqual([later, received, toChen, given]);
+    list.stop();
+  });
+
+  it('attaches to each of more than ten tovanis the payments that its own query gives', async () => {
+    const asha = await users.signUp('asha');
+    const documents: Record<string, DocumentData> = {};
+    for (let n = 0; n < 12; n += 1) {
+      const id = `t${String(n).padStart(2, '0')}`;
+      documents[`tovani/${id}`] = newTovani(
+        asha,
+        { uid: 'bilal' },
+        { createdAt: day(n + 1) },
+      ).toFirestore();
+      // Two payments on the same date and one later, except on every third tovani.
+      const dates = n % 3 === 0 ? [] : [day(20), day(20), day(21 + n)];
+      dates.forEach((date, p) => {
+        documents[`payments/${id}-p${p}`] = newPayment(id, asha, 10 + p, date).toFirestore();
+      });
+    }
+    await seed(documents);
+
+    const list = new Recording(asha.service.getTovaniList(asha.uid));
+    const tovanis = await list.next();
+
+    expect(tovanis).toHaveLength(12);
+    for (const tovani of tovanis) {
+      const own = await asha.service.getPaymentsForTovani(tovani.id);
+      expect(ids(tovani.payments)).toEqual(ids(own));
+      expect(tovani.payments).toHaveLength(Number(tovani.id.slice(1)) % 3 === 0 ? 0 : 3);
+    }
+    list.stop();
+  });
+
+  it('lists a tovani whose giver and receiver are the same user twice', async () => {
+    const asha = await users.signUp('asha');
+    const id = await asha.service.createTovani(newTovani(asha, asha));
+    await asha.service.addPayment(newPayment(id, asha, 10, day(2)));
+
+    const list = new Recording(asha.service.getTovaniList(asha.uid));
+    const both = await list.next((tovanis) => tovanis.length === 2);
+
+    expect(ids(both)).toEqual([id, id]);
+    expect(both.map((tovani) => tovani.payments.length)).toEqual([1, 1]);
+    list.stop();
+  });
+
+  it("fails when one of the user's tovanis cannot be read", async () => {
+    const asha = await users.signUp('asha');
+    const { createdAt: _, ...broken } = newTovani({ uid: 'bilal' }, asha).toFirestore();
+    await seed({ 'tovani/broken': broken });
+
+    const list = new Recording(asha.service.getTovaniList(asha.uid));
+
+    expect(String(await list.failure())).toMatch(/createdAt/);
+  });
+});
+
+describe('getTovaniBetweenUsers', () => {
+  it('gives the same list whichever user comes first: both ways, in ID order, no other pairs', async () => {
+    const asha = await users.signUp('asha');
+    const bilal = await users.signUp('bilal');
+    const chen = { uid: 'chen' };
+    const { createdAt: _, ...broken } = newTovani(chen, bilal).toFirestore();
+    await seed({
+      'tovani/b': newTovani(asha, bilal, { amount: 200 }).toFirestore(),
+      'tovani/a': newTovani(bilal, asha, { amount: 100 }).toFirestore(),
+      'tovani/c': newTovani(asha, chen).toFirestore(),
+      'tovani/d': newTovani(chen, asha).toFirestore(),
+      'tovani/e': newTovani(bilal, asha, { amount: 300 }).toFirestore(),
+      'tovani/f': broken,
+    });
+    await bilal.service.addPayment(newPayment('a', bilal, 40, day(3)));
+
+    const mine = new Recording(asha.service.getTovaniBetweenUsers(asha.uid, bilal.uid));
+    const swapped = new Recording(asha.service.getTovaniBetweenUsers(bilal.uid, asha.uid));
+    const first = await mine.next();
+
+    expect(ids(first)).toEqual(['a', 'b', 'e']);
+    expect(first[0]!.remainingBalance).toBe(60);
+    expect(ids(await swapped.next())).toEqual(['a', 'b', 'e']);
+
+    const added = await bilal.service.createTovani(newTovani(bilal, asha));
+    const next = await mine.next((tovanis) => tovanis.length === 4);
+    expect(ids(next).sort()).toEqual(['a', 'b', 'e', added].sort());
+    mine.stop();
+    swapped.stop();
+  });
+});
+
+describe('tovani requests', () => {
+  it('lists the pending requests addressed to the user and drops each once answered', async () => {
+    const asha = await users.signUp('asha');
+    const bilal = await users.signUp('bilal');
+    const request = (requestedFromId: string, status = 'pending') => ({
+      requesterId: bilal.uid,
+      requesterName: 'Bilal',
+      requestedFromId,
+      requestedFromName: 'Someone',
+      amount: 500,
+      reason: 'Books',
+      deadline: null,
+      status,
+      createdAt: Timestamp.fromDate(day(1)),
+      respondedAt: null,
+      tovaniId: null,
+    });
+    const requests = collection(bilal.clients.firestore, 'tovani_requests');
+    const first = (await addDoc(requests, request(asha.uid))).id;
+    const second = (await addDoc(requests, request(asha.uid))).id;
+    await addDoc(requests, request('chen'));
+    await seed({ 'tovani_requests/old': request(asha.uid, 'rejected') });
+
+    const live = new Recording(asha.service.getTovaniRequests(asha.uid));
+    const pending = await live.next();
+    expect(ids(pending).sort()).toEqual([first, second].sort());
+    expect(pending[0]).toMatchObject({ requesterId: bilal.uid, amount: 500, reason: 'Books' });
+
+    const before = Date.now();
+    const tovaniId = await asha.service.createTovani(newTovani(asha, bilal, { amount: 500 }));
+    await asha.service.acceptTovaniRequest(first, tovaniId);
+    expect(ids(await live.next((list) => list.length === 1))).toEqual([second]);
+    await asha.service.rejectTovaniRequest(second);
+    await live.next((list) => list.length === 0);
+
+    const accepted = await readRaw(`tovani_requests/${first}`);
+    expect(accepted).toMatchObject({ status: 'accepted', tovaniId });
+    expect((accepted!.respondedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before);
+    const rejected = await readRaw(`tovani_requests/${second}`);
+    expect(rejected).toMatchObject({ status: 'rejected', tovaniId: null });
+    expect(rejected!.respondedAt).toBeInstanceOf(Timestamp);
+    live.stop();
+  });
+});
