@@ -91,6 +91,10 @@ export async function seedDemoData(connection, { password = DEFAULT_DEMO_PASSWOR
       email: account.email,
       displayName: account.displayName,
       createdAt: new Date(),
+      // A stand-in device token, so that pushes to the demo users reach the relay sink (the web
+      // build registers none of its own).
+      fcmToken: `demo-device-${account.email.split('@')[0]}`,
+      lastTokenUpdate: new Date(),
     });
     accounts.push({ uid, ...account });
   }

@@ -1,4 +1,5 @@
-// `npm start`: the app on the local Firebase emulators, with two demo accounts.
+// `npm start`: the app on the local Firebase emulators, with two demo accounts, and a relay sink
+// that prints the pushes the app sends.
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
@@ -15,6 +16,7 @@ import {
   StackError,
   startEmulators,
 } from './emulators.mjs';
+import { startRelaySink } from './relay-sink.mjs';
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.mjs';
 
 async function announceWhenServing(url, child) {
@@ -38,6 +40,7 @@ await runWithStack('start', async (stack) => {
     { name: 'auth', setting: 'TOVANI_AUTH_PORT', preferred: 9099 },
     { name: 'firestore', setting: 'TOVANI_FIRESTORE_PORT', preferred: 8080 },
     { name: 'web', setting: 'TOVANI_WEB_PORT', preferred: 8081 },
+    { name: 'relay', setting: 'TOVANI_RELAY_PORT', preferred: 8787 },
     { name: 'hub' },
     { name: 'logging' },
   ]);
@@ -52,6 +55,8 @@ await runWithStack('start', async (stack) => {
     );
   }
   const seeded = await seedDemoData({ ...hosts, projectId, apiKey: DEMO_API_KEY }, { password });
+  // Lives in this process, so it ends with it.
+  const relaySink = await startRelaySink({ port: ports.relay });
 
   const logs = path.relative(ROOT, stack.runDir);
   console.log(
@@ -60,6 +65,7 @@ await runWithStack('start', async (stack) => {
       `Auth emulator:      http://${hosts.authHost}  (project ${projectId})`,
       `Firestore emulator: http://${hosts.firestoreHost}  (rules: firestore.rules)`,
       `Emulator logs:      ${logs}/`,
+      `Relay sink:         ${relaySink.url}  (prints each push here; GET ${relaySink.url}pushes)`,
       ...(seeded.length > 0
         ? [
             `Demo accounts (password "${password}"):`,
@@ -86,6 +92,8 @@ await runWithStack('start', async (stack) => {
         ...(headless && !process.env.BROWSER ? { BROWSER: 'none' } : {}),
         ...process.env,
         ...clientEnv({ projectId, ...hosts }),
+        // A relay URL set by the person wins; the sink still runs.
+        EXPO_PUBLIC_RELAY_URL: process.env.EXPO_PUBLIC_RELAY_URL || relaySink.url,
         EXPO_NO_TELEMETRY: '1',
         // Expo would otherwise rewrite tsconfig.json's include list on every run.
         EXPO_NO_TYPESCRIPT_SETUP: '1',

@@ -4,15 +4,16 @@ import { Subject } from 'rxjs';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { authServiceProvider } from '../features/auth/providers/authProviders';
+import { cloudNotificationServiceProvider } from '../features/notifications/providers/notificationProviders';
 import type { AuthServiceContract, AuthUser } from '../services/authService';
+import type { CloudNotificationServiceContract } from '../services/cloudNotificationService';
 
 import { AuthWrapper } from './AuthWrapper';
-import { registerDeviceForPush } from './pushRegistration';
 
-jest.mock('./pushRegistration', () => ({
-  registerDeviceForPush: jest.fn(() => Promise.resolve()),
-}));
-const register = jest.mocked(registerDeviceForPush);
+// The gate is given its own push service below; the device's is never loaded.
+jest.mock('../services/notifications/pushFacility', () => ({ pushFacility: {} }));
+
+const register = jest.fn((_userId: string) => Promise.resolve());
 
 const asha: AuthUser = { uid: 'u-asha', email: 'asha@example.com', displayName: 'Asha' };
 const ravi: AuthUser = { uid: 'u-ravi', email: 'ravi@example.com', displayName: 'Ravi' };
@@ -25,6 +26,10 @@ function renderGate() {
     currentUser: null,
     getErrorMessage: () => '',
   } as Partial<AuthServiceContract> as AuthServiceContract);
+  store.set(cloudNotificationServiceProvider, {
+    initialize: register,
+    sendNotification: () => Promise.resolve(),
+  } satisfies CloudNotificationServiceContract);
   renderWithProviders(<AuthWrapper />, { store, routes: {}, initialRoute: '/' });
   return signIns;
 }
@@ -49,6 +54,15 @@ describe('AuthWrapper', () => {
     expect(await screen.findByText('Track debts with friends & family')).toBeOnTheScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(register).not.toHaveBeenCalled();
+  });
+
+  it('keeps the home screen when the push registration fails', async () => {
+    register.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    const signIns = renderGate();
+    act(() => signIns.next(asha));
+    await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('Welcome, Asha')).toBeOnTheScreen();
   });
 
   it('shows the login screen when the sign-in state fails', async () => {

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -7,8 +7,7 @@ import { AppColors } from '../core/theme/appTheme';
 import { authStateProvider } from '../features/auth/providers/authProviders';
 import { LoginScreen } from '../features/auth/screens/LoginScreen';
 import { HomeScreen } from '../features/dashboard/screens/HomeScreen';
-
-import { registerDeviceForPush } from './pushRegistration';
+import { cloudNotificationServiceProvider } from '../features/notifications/providers/notificationProviders';
 
 /** The sign-in gate: the login screen while signed out, the home screen while signed in. */
 export function AuthWrapper() {
@@ -38,14 +37,18 @@ export function _NotificationInitializer({
   userId: string;
   children: ReactNode;
 }) {
+  const store = useStore();
   useEffect(() => {
-    // After the first frame, and not awaited: the home screen never waits for it.
+    // After the first frame, and not awaited: the home screen never waits for it, and a failed
+    // registration changes nothing on screen.
     const frame = requestAnimationFrame(() => {
-      registerDeviceForPush(userId).catch(() => undefined);
+      Promise.resolve()
+        .then(() => store.get(cloudNotificationServiceProvider).initialize(userId))
+        .catch(() => undefined);
     });
     return () => cancelAnimationFrame(frame);
     // Once per insertion: an initializer is keyed by its user, so userId never changes here.
-  }, [userId]);
+  }, [store, userId]);
   return <>{children}</>;
 }
 

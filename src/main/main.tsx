@@ -1,25 +1,46 @@
 import { registerRootComponent } from 'expo';
 import { Provider } from 'jotai';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { initializeFirebase } from '../services/firebase/firebaseApp';
 import { platformFirebaseSettings } from '../services/firebase/platformSettings';
+import { NotificationService } from '../services/notificationService';
 
 import { MyApp } from './MyApp';
 
+type StartUpOutcome = { ready: true } | { ready: false; error: unknown };
+
 /**
  * Start-up, each step finished before the next: React Native binds itself to the platform when
- * the bundle loads; then the default Firebase app from the platform's configuration; then the
- * root inside the process-wide state container.
+ * the bundle loads; then the default Firebase app from the platform's configuration; then local
+ * notifications; then the root inside the process-wide state container.
  */
 export function main(): void {
   initializeFirebase(platformFirebaseSettings());
-  registerRootComponent(Root);
+  const notificationsStarted = NotificationService.instance()
+    .initialize()
+    .then(
+      (): StartUpOutcome => ({ ready: true }),
+      (error: unknown): StartUpOutcome => ({ ready: false, error }),
+    );
+  // The platform needs its root component while the bundle loads, so the root is registered at
+  // once and shows nothing until the notification start-up has finished.
+  registerRootComponent(rootAfter(notificationsStarted));
 }
 
-function Root() {
-  return (
-    <Provider>
-      <MyApp />
-    </Provider>
-  );
+function rootAfter(startUp: Promise<StartUpOutcome>): ComponentType {
+  return function Root() {
+    const [outcome, setOutcome] = useState<StartUpOutcome>();
+    useEffect(() => {
+      void startUp.then(setOutcome);
+    }, []);
+    if (!outcome) return null;
+    // A failed start-up is not guarded: React reports it, and the app never shows.
+    if (!outcome.ready) throw outcome.error;
+    return (
+      <Provider>
+        <MyApp />
+      </Provider>
+    );
+  };
 }

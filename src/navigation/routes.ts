@@ -5,6 +5,13 @@ export type RootStackParamList = {
   '/signup': undefined;
   '/forgot-password': undefined;
   '/home': undefined;
+  '/add-friend': undefined;
+  '/friend-requests': undefined;
+  '/friend-detail': { friendId: string; friendName: string };
+  '/add-tovani': { friendId: string; friendName: string };
+  '/tovani-detail': { tovaniId: string };
+  '/add-payment': { tovaniId: string };
+  '/tovani-requests': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

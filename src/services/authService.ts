@@ -68,6 +68,12 @@ export class AuthService {
     );
   }
 
+  /** The signed-in account's Firebase ID token (renewed when near expiry), or null if none. */
+  async getIdToken(): Promise<string | null> {
+    const user = this.auth.currentUser;
+    return user ? user.getIdToken() : null;
+  }
+
   signIn(email: string, password: string): Promise<AuthCredential> {
     return signInWithEmailAndPassword(this.auth, email, password);
   }

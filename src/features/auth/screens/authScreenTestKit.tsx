@@ -36,6 +36,7 @@ export class FakeAuthService implements AuthServiceContract {
   signOut = jest.fn(() => Promise.resolve());
   getUserProfile = jest.fn((_userId: string) => Promise.resolve(null));
   searchUserByEmail = jest.fn((_email: string) => Promise.resolve(null));
+  getIdToken = jest.fn(() => Promise.resolve<string | null>(null));
   authStateChanges = () => of(null);
   getErrorMessage = (error: unknown) => authErrorMessage(error);
 }

@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { emulatorClient } from '../scripts/seed.mjs';
+
+// The change listener in the browser: pending requests and tovanis that other people wrote show
+// as notices after sign-in, and new ones while the app runs. The browser's Notification API is
+// replaced by a recorder with the permission granted; seeding goes through the emulators' REST
+// APIs as their owner.
+
+const password = 'secret-123';
+
+function env(name: string): string {
+  const value = process.env[name];
+  if (!value)
+    throw new Error(`${name} is not set: run end-to-end tests through "npm run test:e2e".`);
+  return value;
+}
+
+function store() {
+  return emulatorClient({
+    authHost: env('FIREBASE_AUTH_EMULATOR_HOST'),
+    firestoreHost: env('FIRESTORE_EMULATOR_HOST'),
+    projectId: env('GCLOUD_PROJECT'),
+    apiKey: 'demo-api-key',
+  });
+}
+
+interface Notice {
+  title: string;
+  body?: string;
+  data?: unknown;
+}
+
+async function recordNotices(page: Page) {
+  await page.addInitScript(() => {
+    const shown: Notice[] = [];
+    Object.assign(window, { shownNotices: shown });
+    class RecordingNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body, data: options?.data });
+      }
+    }
+    Object.assign(window, { Notification: RecordingNotification });
+  });
+  return () => page.evaluate(() => (window as unknown as { shownNotices: Notice[] }).shownNotices);
+}
+
+test('notices for what others wrote, at sign-in and while the app runs', async ({ page }) => {
+  const client = store();
+  const suffix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const email = `asha.${suffix}@example.com`;
+  const asha = await client.createAccount({ email, password, displayName: 'Asha Perera' });
+  await client.setDocument(`users/${asha}`, {
+    email,
+    displayName: 'Asha Perera',
+    createdAt: new Date(),
+  });
+  const ravi = `ravi-${suffix}`;
+  const created = new Date();
+  const friendRequest = (id: string, name: string) =>
+    client.setDocument(`friends/${id}`, {
+      userId: `${ravi}-${id}`,
+      userName: name,
+      userEmail: `${id}@example.com`,
+      friendId: asha,
+      friendEmail: email,
+      friendName: 'Asha Perera',
+      status: 'pending',
+      createdAt: created,
+      respondedAt: null,
+    });
+  const loan = {
+    giverId: ravi,
+    giverName: 'Ravi Fernando',
+    receiverId: asha,
+    receiverName: 'Asha Perera',
+    amount: 250.5,
+    description: 'Lunch',
+    date: created,
+    status: 'active',
+    createdAt: created,
+    expectedReturnDate: new Date(created.getTime() + 86_400_000),
+    lastPaymentAt: null,
+  };
+  await friendRequest(`fr1-${suffix}`, 'Ravi Fernando');
+  await client.setDocument(`tovani_requests/tr-${suffix}`, {
+    requesterId: ravi,
+    requesterName: 'Ravi Fernando',
+    requestedFromId: asha,
+    requestedFromName: 'Asha Perera',
+    amount: 1500.75,
+    reason: 'Rent',
+    status: 'pending',
+    createdAt: created,
+  });
+  await client.setDocument(`tovani/t-${suffix}`, loan);
+
+  const notices = await recordNotices(page);
+  await page.goto('/');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByText('Welcome, Asha Perera')).toBeVisible();
+
+  await expect
+    .poll(async () => (await notices()).sort((a, b) => a.title.localeCompare(b.title)))
+    .toEqual([
+      {
+        title: 'New Friend Request',
+        body: 'Ravi Fernando wants to be your friend!',
+        data: 'friend_request',
+      },
+      { title: 'New Tovani Added', body: 'A new transaction of Rs. 250 was recorded.', data: '' },
+      {
+        title: 'New Tovani Request',
+        body: 'Ravi Fernando is requesting Rs. 1500',
+        data: 'tovani_request',
+      },
+    ]);
+
+  // While the app runs: a second friend request, then a payment on the tovani.
+  await friendRequest(`fr2-${suffix}`, 'Nimal Silva');
+  await expect
+    .poll(async () => (await notices()).slice(3))
+    .toEqual([
+      {
+        title: 'New Friend Request',
+        body: 'Nimal Silva wants to be your friend!',
+        data: 'friend_request',
+      },
+    ]);
+
+  await client.setDocument(`payments/p-${suffix}`, {
+    tovaniId: `t-${suffix}`,
+    amount: 100,
+    date: new Date(),
+    description: null,
+    proofImageBase64: null,
+    signatureBase64: null,
+    createdAt: new Date(),
+    createdBy: ravi,
+  });
+  await client.setDocument(`tovani/t-${suffix}`, { ...loan, lastPaymentAt: new Date() });
+  await expect
+    .poll(async () => (await notices()).slice(4))
+    .toEqual([
+      {
+        title: 'Payment Updated',
+        body: 'Balance updated for Tovani with Ravi Fernando. Remaining: Rs. 150',
+        data: '',
+      },
+    ]);
+});

@@ -1,0 +1,49 @@
+import { identityHash, noticeId, wholeRupees } from './changeNotices';
+
+describe('identityHash', () => {
+  it('stays the same for one object and is drawn anew for another', () => {
+    const record = {};
+    const random = jest.spyOn(Math, 'random').mockReturnValueOnce(0.25).mockReturnValueOnce(0.5);
+    const first = identityHash(record);
+    expect(identityHash(record)).toBe(first);
+    expect(identityHash({})).not.toBe(first);
+    expect(random).toHaveBeenCalledTimes(2);
+    random.mockRestore();
+  });
+
+  it.each([0, 0.5, 1 - Number.EPSILON])('is above 0 and below 2^30 (random %p)', (draw) => {
+    const random = jest.spyOn(Math, 'random').mockReturnValue(draw);
+    const hash = identityHash({});
+    random.mockRestore();
+    expect(Number.isInteger(hash)).toBe(true);
+    expect(hash).toBeGreaterThan(0);
+    expect(hash).toBeLessThan(2 ** 30);
+  });
+});
+
+describe('noticeId', () => {
+  it.each([
+    [0, 0],
+    [2 ** 30, 2 ** 30],
+    [2147483646, 2147483646],
+    [2147483647, 0],
+    [2147483648, 1],
+    [-1, 2147483646],
+  ])('%p gives %p', (value, id) => {
+    expect(noticeId(value)).toBe(id);
+  });
+});
+
+describe('wholeRupees', () => {
+  it.each([
+    [1500.75, '1500'],
+    [150.75, '150'],
+    [99.99, '99'],
+    [-20.5, '-20'],
+    [-0.4, '0'],
+    [0, '0'],
+    [1e21, '1000000000000000000000'],
+  ])('writes %p as %p', (amount, text) => {
+    expect(wholeRupees(amount)).toBe(text);
+  });
+});

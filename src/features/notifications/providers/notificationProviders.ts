@@ -1,0 +1,32 @@
+import { atom } from 'jotai';
+
+import {
+  CloudNotificationService,
+  type CloudNotificationServiceContract,
+} from '../../../services/cloudNotificationService';
+import { firebaseClients } from '../../../services/firebase/firebaseApp';
+import { FirestoreService } from '../../../services/firestoreService';
+import { pushFacility } from '../../../services/notifications/pushFacility';
+import { configuredRelayUrl } from '../../../services/notifications/relaySettings';
+import { authServiceProvider } from '../../auth/providers/authProviders';
+
+const replacement = atom<CloudNotificationServiceContract | null>(null);
+
+/**
+ * The push service: this device's push facility, its own store service over the default app, the
+ * configured relay, and the signed-in account's ID token for the relay. Tests may set another.
+ */
+export const cloudNotificationServiceProvider = atom(
+  (get): CloudNotificationServiceContract => {
+    const given = get(replacement);
+    if (given) return given;
+    const auth = get(authServiceProvider);
+    return new CloudNotificationService({
+      push: pushFacility,
+      tokens: new FirestoreService(firebaseClients().firestore),
+      relayUrl: configuredRelayUrl(),
+      idToken: () => auth.getIdToken(),
+    });
+  },
+  (_get, set, service: CloudNotificationServiceContract) => set(replacement, service),
+);
