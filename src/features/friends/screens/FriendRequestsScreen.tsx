@@ -1,0 +1,162 @@
+import { useAtomValue } from 'jotai';
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText, type LoadState } from '../../../core/state';
+import { AppColors } from '../../../core/theme/appTheme';
+import { EmptyState } from '../../../core/widgets/EmptyState';
+import { useMessageBar } from '../../../core/widgets/MessageBar';
+import type { FriendModel } from '../../../models/friendModel';
+import { useMountedRef } from '../../auth/widgets/useMountedRef';
+import { friendRequestsProvider } from '../providers/friendProviders';
+import {
+  friendNotifierProvider,
+  sentFriendRequestsProvider,
+} from '../providers/friendStateProviders';
+import { FriendsAppBar } from '../widgets/FriendsAppBar';
+import { ReceivedRequestCard, SentRequestCard } from '../widgets/RequestCards';
+import { SwipeTabs } from '../widgets/SwipeTabs';
+import { useRequestGuard } from '../widgets/useRequestGuard';
+
+/** The signed-in user's pending friend requests: received ones to answer, sent ones to withdraw. */
+export function FriendRequestsScreen() {
+  return (
+    <SafeAreaView
+      style={styles.page}
+      edges={['bottom', 'left', 'right']}
+      testID="friend-requests-screen"
+    >
+      <FriendsAppBar title="Friend Requests" testID="friend-requests-app-bar" />
+      <SwipeTabs
+        testID="friend-requests-tabs"
+        tabs={[
+          { key: 'received', label: 'Received', content: <_ReceivedRequestsList /> },
+          { key: 'sent', label: 'Sent', content: <_SentRequestsList /> },
+        ]}
+      />
+    </SafeAreaView>
+  );
+}
+
+function _ReceivedRequestsList() {
+  const requests = useAtomValue(friendRequestsProvider);
+  const notifier = useAtomValue(friendNotifierProvider);
+  const guard = useRequestGuard();
+  const messageBar = useMessageBar();
+  // The answered card leaves as soon as the store echoes the change, before the operation ends;
+  // the message therefore waits only for this list, that is the screen, to be still shown.
+  const mounted = useMountedRef();
+
+  const _accept = async (requestId: string) => {
+    const ran = await guard(requestId, () => notifier.acceptFriendRequest(requestId));
+    // Shown whatever the outcome: this screen does not look at the holder's state.
+    if (ran && mounted.current) messageBar.showSuccess('Friend request accepted!');
+  };
+
+  return (
+    <_RequestList
+      state={requests}
+      testID="received-requests"
+      empty={
+        <EmptyState
+          icon="inbox"
+          title="No Received Requests"
+          message="You have not received any friend requests"
+        />
+      }
+      renderCard={(request) => (
+        <ReceivedRequestCard
+          request={request}
+          onAccept={() => void _accept(request.id)}
+          onReject={() => void guard(request.id, () => notifier.rejectFriendRequest(request.id))}
+        />
+      )}
+    />
+  );
+}
+
+function _SentRequestsList() {
+  const requests = useAtomValue(sentFriendRequestsProvider);
+  const notifier = useAtomValue(friendNotifierProvider);
+  const guard = useRequestGuard();
+
+  return (
+    <_RequestList
+      state={requests}
+      testID="sent-requests"
+      empty={
+        <EmptyState
+          icon="send"
+          title="No Sent Requests"
+          message="You have not sent any friend requests"
+        />
+      }
+      renderCard={(request) => (
+        <SentRequestCard
+          request={request}
+          onCancel={() => void guard(request.id, () => notifier.cancelFriendRequest(request.id))}
+        />
+      )}
+    />
+  );
+}
+
+/** One tab's content by the load state of its live list. */
+function _RequestList({
+  state,
+  empty,
+  renderCard,
+  testID,
+}: {
+  state: LoadState<FriendModel[]>;
+  empty: ReactElement;
+  renderCard: (request: FriendModel) => ReactElement;
+  testID: string;
+}) {
+  switch (state.status) {
+    case 'loading':
+      return (
+        <View style={styles.centred}>
+          <ActivityIndicator testID={`${testID}-loading`} />
+        </View>
+      );
+    case 'error':
+      return (
+        <View style={styles.centred}>
+          <Text style={styles.centredText}>{`Error: ${errorText(state.error)}`}</Text>
+        </View>
+      );
+    case 'data':
+      if (state.value.length === 0)
+        return (
+          <View style={styles.fill} testID={`${testID}-empty`}>
+            {empty}
+          </View>
+        );
+      return (
+        <FlatList
+          data={state.value}
+          keyExtractor={(request) => request.id}
+          renderItem={({ item }) => renderCard(item)}
+          ItemSeparatorComponent={_CardGap}
+          contentContainerStyle={styles.list}
+          testID={testID}
+        />
+      );
+  }
+}
+
+function _CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  list: { padding: 16 },
+  cardGap: { height: 12 },
+});

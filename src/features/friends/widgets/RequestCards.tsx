@@ -1,0 +1,112 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Surface, Text } from 'react-native-paper';
+
+import { AppColors, raisedButtonProps, useAppTheme } from '../../../core/theme/appTheme';
+import { Formatters } from '../../../core/utils/formatters';
+import type { FriendModel } from '../../../models/friendModel';
+
+import { InitialAvatar, PersonAvatar } from './InitialAvatar';
+
+const ORANGE = '#FF9800';
+
+export interface ReceivedRequestCardProps {
+  request: FriendModel;
+  onAccept: () => void;
+  onReject: () => void;
+}
+
+/** A request someone sent the signed-in user: who, when, and Reject / Accept. */
+export function ReceivedRequestCard({ request, onAccept, onReject }: ReceivedRequestCardProps) {
+  const raised = raisedButtonProps(useAppTheme());
+  const testID = `received-card-${request.id}`;
+  return (
+    <Surface style={styles.card} elevation={1} testID={testID}>
+      <View style={styles.header}>
+        <InitialAvatar name={request.userName} testID={`${testID}-avatar`} />
+        <View style={styles.who}>
+          <Text variant="titleMedium" numberOfLines={1}>
+            {request.userName === '' ? 'Unknown User' : request.userName}
+          </Text>
+          <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+            {request.userEmail}
+          </Text>
+        </View>
+      </View>
+      <Text variant="bodySmall" style={[styles.muted, styles.when]}>
+        {`Received ${Formatters.formatRelativeTime(request.createdAt)}`}
+      </Text>
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          textColor={AppColors.negative}
+          style={[styles.half, styles.rejectButton]}
+          // Accept's inner spacing and label size, so that the two are of one height.
+          contentStyle={raised.contentStyle}
+          labelStyle={raised.labelStyle}
+          onPress={onReject}
+          testID={`${testID}-reject`}
+        >
+          Reject
+        </Button>
+        <Button
+          {...raised}
+          style={[raised.style, styles.half]}
+          onPress={onAccept}
+          testID={`${testID}-accept`}
+        >
+          Accept
+        </Button>
+      </View>
+    </Surface>
+  );
+}
+
+export interface SentRequestCardProps {
+  request: FriendModel;
+  onCancel: () => void;
+}
+
+/** A request the signed-in user sent and may withdraw; it names the recipient by address. */
+export function SentRequestCard({ request, onCancel }: SentRequestCardProps) {
+  const testID = `sent-card-${request.id}`;
+  return (
+    <Surface style={styles.card} elevation={1} testID={testID}>
+      <View style={styles.header}>
+        <PersonAvatar testID={`${testID}-avatar`} />
+        <View style={styles.who}>
+          <Text variant="titleMedium" numberOfLines={1}>
+            {request.friendEmail}
+          </Text>
+          <Text variant="bodySmall" style={styles.pending}>
+            Pending Acceptance
+          </Text>
+        </View>
+      </View>
+      <Text variant="bodySmall" style={[styles.muted, styles.when]}>
+        {`Sent ${Formatters.formatRelativeTime(request.createdAt)}`}
+      </Text>
+      <Button
+        mode="outlined"
+        icon="close"
+        style={styles.cancelButton}
+        onPress={onCancel}
+        testID={`${testID}-cancel`}
+      >
+        Cancel Request
+      </Button>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, borderRadius: 12, backgroundColor: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  who: { flex: 1 },
+  muted: { color: AppColors.muted },
+  pending: { color: ORANGE, fontWeight: '700' },
+  when: { marginTop: 12 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  half: { flex: 1 },
+  rejectButton: { borderColor: AppColors.negative, borderRadius: 8 },
+  cancelButton: { marginTop: 12, borderRadius: 8 },
+});
