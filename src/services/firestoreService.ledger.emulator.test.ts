@@ -1,4 +1,5 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { signInWithEmailAndPassword } from 'firebase/auth';
 import {
   addDoc,
   collection,
@@ -11,7 +12,7 @@ import {
 } from 'firebase/firestore';
 import { map } from 'rxjs';
 
-import { clearEmulators } from '../../test/emulatorFirebase';
+import { clearEmulators, createTestClients, disposeTestClients } from '../../test/emulatorFirebase';
 import { PaymentModel, type PaymentModelProps } from '../models/paymentModel';
 import { TovaniModel, type TovaniModelProps } from '../models/tovaniModel';
 
@@ -23,6 +24,7 @@ import {
   TestUsers,
   type SignedInUser,
 } from './firestore/testSupport';
+import { FirestoreService } from './firestoreService';
 
 // A pass-through wrapper around the real SDK that can hold back the answers of one-shot queries,
 // to see that a live sequence still delivers in arrival order when an early answer is slow.
@@ -285,8 +287,9 @@ describe('status updates', () => {
   it.each([
     ['updateTovaniStatus', (user: SignedInUser) => user.service.updateTovaniStatus('missing')],
     [
-      'acceptTovaniRequest',
-      (user: SignedInUser) => user.service.acceptTovaniRequest('missing', 't1'),
+      'acceptTovaniRequestWithTovani',
+      (user: SignedInUser) =>
+        user.service.acceptTovaniRequestWithTovani('missing', newTovani(user, { uid: 'bilal' })),
     ],
     ['rejectTovaniRequest', (user: SignedInUser) => user.service.rejectTovaniRequest('missing')],
   ])('%s fails for an ID without a document', async (_, update) => {
@@ -447,9 +450,16 @@ describe('tovani requests', () => {
     expect(pending[0]).toMatchObject({ requesterId: bilal.uid, amount: 500, reason: 'Books' });
 
     const before = Date.now();
-    const tovaniId = await asha.service.createTovani(newTovani(asha, bilal, { amount: 500 }));
-    await asha.service.acceptTovaniRequest(first, tovaniId);
+    const tovaniId = await asha.service.acceptTovaniRequestWithTovani(
+      first,
+      newTovani(asha, bilal, { amount: 500, description: 'Books' }),
+    );
     expect(ids(await live.next((list) => list.length === 1))).toEqual([second]);
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({
+      giverId: asha.uid,
+      receiverId: bilal.uid,
+      amount: 500,
+    });
     await asha.service.rejectTovaniRequest(second);
     await live.next((list) => list.length === 0);
 
@@ -460,5 +470,87 @@ describe('tovani requests', () => {
     expect(rejected).toMatchObject({ status: 'rejected', tovaniId: null });
     expect(rejected!.respondedAt).toBeInstanceOf(Timestamp);
     live.stop();
+  });
+});
+
+describe('acceptTovaniRequestWithTovani', () => {
+  async function pendingRequest(requester: SignedInUser, requestedFromId: string) {
+    const reference = await addDoc(collection(requester.clients.firestore, 'tovani_requests'), {
+      requesterId: requester.uid,
+      requesterName: 'Bilal',
+      requestedFromId,
+      requestedFromName: 'Asha',
+      amount: 500,
+      reason: 'Books',
+      status: 'pending',
+      createdAt: Timestamp.fromDate(day(1)),
+    });
+    return reference.id;
+  }
+
+  it('writes the tovani under the ID it returns and marks the request with it', async () => {
+    const asha = await users.signUp('asha');
+    const bilal = await users.signUp('bilal');
+    const requestId = await pendingRequest(bilal, asha.uid);
+    const tovani = newTovani(asha, bilal, { amount: 500, description: 'Books' });
+
+    const before = Date.now();
+    const tovaniId = await asha.service.acceptTovaniRequestWithTovani(requestId, tovani);
+
+    expect(await readRaw(`tovani/${tovaniId}`)).toEqual({
+      ...tovani.toFirestore(),
+      date: Timestamp.fromDate(tovani.date),
+      createdAt: Timestamp.fromDate(tovani.createdAt),
+    });
+    const request = await readRaw(`tovani_requests/${requestId}`);
+    expect(request).toMatchObject({ status: 'accepted', tovaniId });
+    expect((request!.respondedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before);
+  });
+
+  it.each([
+    ['at once on one device', false],
+    ['at once from a second device of the same user', true],
+  ])('accepting twice %s writes one tovani and fails the second call', async (_, twoDevices) => {
+    const asha = await users.signUp('asha');
+    const bilal = await users.signUp('bilal');
+    const requestId = await pendingRequest(bilal, asha.uid);
+    const secondDevice = twoDevices ? createTestClients() : asha.clients;
+    if (twoDevices) await signInWithEmailAndPassword(secondDevice.auth, asha.email, 'secret-123');
+    const tovani = newTovani(asha, bilal, { amount: 500, description: 'Books' });
+
+    const outcomes = await Promise.allSettled([
+      asha.service.acceptTovaniRequestWithTovani(requestId, tovani),
+      new FirestoreService(secondDevice.firestore).acceptTovaniRequestWithTovani(requestId, tovani),
+    ]);
+    if (twoDevices) await disposeTestClients(secondDevice);
+
+    const accepted = outcomes.flatMap((outcome) =>
+      outcome.status === 'fulfilled' ? [outcome.value] : [],
+    );
+    expect(accepted).toHaveLength(1);
+    expect(outcomes.find((outcome) => outcome.status === 'rejected')).toMatchObject({
+      reason: { code: 'permission-denied' },
+    });
+    expect(await countRaw('tovani')).toBe(1);
+    expect(await readRaw(`tovani_requests/${requestId}`)).toMatchObject({
+      status: 'accepted',
+      tovaniId: accepted[0],
+    });
+  });
+
+  it('writes nothing for a request that is no longer pending', async () => {
+    const asha = await users.signUp('asha');
+    const bilal = await users.signUp('bilal');
+    const requestId = await pendingRequest(bilal, asha.uid);
+    await asha.service.rejectTovaniRequest(requestId);
+
+    await expect(
+      asha.service.acceptTovaniRequestWithTovani(
+        requestId,
+        newTovani(asha, bilal, { amount: 500, description: 'Books' }),
+      ),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await countRaw('tovani')).toBe(0);
+    expect(await readRaw(`tovani_requests/${requestId}`)).toMatchObject({ status: 'rejected' });
   });
 });

@@ -261,13 +261,23 @@ export class FirestoreService {
     );
   }
 
-  /** Marks the request accepted; the caller has created its tovani and passes that ID. */
-  acceptTovaniRequest(requestId: string, tovaniId: string): Promise<void> {
-    return updateDoc(doc(this.firestore, collections.tovaniRequests, requestId), {
+  /**
+   * Records the tovani and marks the request accepted with its ID in one batch, and returns that
+   * ID (chosen here, before the write). The rules let a request leave "pending" only once and only
+   * together with its new tovani, so a second acceptance, from this device or another, writes
+   * nothing and fails.
+   */
+  async acceptTovaniRequestWithTovani(requestId: string, tovani: TovaniModel): Promise<string> {
+    const tovaniReference = doc(collection(this.firestore, collections.tovani));
+    const batch = writeBatch(this.firestore);
+    batch.set(tovaniReference, tovani.toFirestore());
+    batch.update(doc(this.firestore, collections.tovaniRequests, requestId), {
       status: 'accepted',
       respondedAt: new Date(),
-      tovaniId,
+      tovaniId: tovaniReference.id,
     });
+    await batch.commit();
+    return tovaniReference.id;
   }
 
   rejectTovaniRequest(requestId: string): Promise<void> {

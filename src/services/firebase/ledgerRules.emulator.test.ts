@@ -111,9 +111,16 @@ beforeEach(async () => {
       'tovani/cleared': tovaniDoc({ status: 'cleared' }),
       'tovani/bobGave': tovaniDoc({ giverId: 'bob', receiverId: 'alice' }),
       'tovani/toCarol': tovaniDoc({ receiverId: 'carol' }),
+      // Everything that accepting r1 would record, but written earlier.
+      'tovani/earlierForR1': tovaniDoc({ amount: 500, description: 'Books' }),
       'payments/p1': paymentDoc({ createdBy: 'bob' }),
       'tovani_requests/r1': requestDoc(),
       'tovani_requests/answered': requestDoc({ status: 'rejected', respondedAt: now }),
+      'tovani_requests/accepted': requestDoc({
+        status: 'accepted',
+        respondedAt: now,
+        tovaniId: 't1',
+      }),
     };
     for (const [path, data] of Object.entries(fixtures)) await setDoc(doc(db, path), data);
   });
@@ -333,6 +340,13 @@ describe('payments', () => {
     ['a stranger reads a payment', 'mallory', false, read('payments/p1')],
     ["a party lists a tovani's payments", 'bob', true, paymentsOf('t1')],
     ["a stranger lists a tovani's payments", 'mallory', false, paymentsOf('t1')],
+    // What a device asks when it lists a tovani it has just written, before the store has it.
+    [
+      'a user lists the payments of a tovani not written yet',
+      'mallory',
+      true,
+      paymentsOf('missing'),
+    ],
     ['a signed-out reader lists payments', 'nobody', false, paymentsOf('t1')],
     ['a user lists every payment', 'alice', false, list('payments')],
     ['the giver pays', 'alice', true, pay(paymentDoc())],
@@ -380,18 +394,26 @@ describe('payments', () => {
 describe('tovani_requests', () => {
   const accept = (tovaniId: string, path = 'tovani_requests/r1') =>
     update(path, { status: 'accepted', respondedAt: now, tovaniId });
-  // Accepting with the tovani written in the same batch, under an ID chosen beforehand.
-  const acceptInBatch = (db: Firestore): Promise<unknown> => {
-    const batch = writeBatch(db);
-    const tovani = doc(collection(db, 'tovani'));
-    batch.set(tovani, tovaniDoc({ amount: 500, description: 'Books' }));
-    batch.update(doc(db, 'tovani_requests/r1'), {
-      status: 'accepted',
-      respondedAt: now,
-      tovaniId: tovani.id,
-    });
-    return batch.commit();
-  };
+  // What accepting r1 records: Alice gives Bob the 500 he asked for, for his reason.
+  const tovaniForR1 = (changes: DocumentData = {}) =>
+    tovaniDoc({ amount: 500, description: 'Books', ...changes });
+  /**
+   * Accepting with the tovani written in the same batch, under an ID chosen beforehand; `named`
+   * is the tovani ID the request is marked with, the new one unless given.
+   */
+  const acceptInBatch =
+    (tovani: DocumentData = tovaniForR1(), path = 'tovani_requests/r1', named?: string) =>
+    (db: Firestore): Promise<unknown> => {
+      const batch = writeBatch(db);
+      const created = doc(collection(db, 'tovani'));
+      batch.set(created, tovani);
+      batch.update(doc(db, path), {
+        status: 'accepted',
+        respondedAt: now,
+        tovaniId: named ?? created.id,
+      });
+      return batch.commit();
+    };
   const reject = (path = 'tovani_requests/r1') =>
     update(path, { status: 'rejected', respondedAt: now });
   const pendingFor = (userId: string) =>
@@ -449,8 +471,50 @@ describe('tovani_requests', () => {
       add('tovani_requests', without(requestDoc(), 'reason')),
     ],
     ['the user asked rejects', 'alice', true, reject()],
-    ['the user asked accepts with the tovani they gave', 'alice', true, accept('t1')],
-    ['the user asked accepts and records the tovani in one batch', 'alice', true, acceptInBatch],
+    ['the user asked accepts and records the tovani in one batch', 'alice', true, acceptInBatch()],
+    [
+      'an acceptance with a tovani whose amount is not the one asked',
+      'alice',
+      false,
+      acceptInBatch(tovaniForR1({ amount: 499 })),
+    ],
+    [
+      'an acceptance with a tovani whose description is not the reason',
+      'alice',
+      false,
+      acceptInBatch(tovaniForR1({ description: 'Rent' })),
+    ],
+    [
+      'an acceptance with a tovani that the requester gave',
+      'alice',
+      false,
+      acceptInBatch(tovaniForR1({ giverId: 'bob', receiverId: 'alice' })),
+    ],
+    [
+      'an acceptance with a tovani given to someone else',
+      'alice',
+      false,
+      acceptInBatch(tovaniForR1({ receiverId: 'carol' })),
+    ],
+    [
+      'an acceptance naming a tovani that existed before, beside a new one',
+      'alice',
+      false,
+      acceptInBatch(tovaniForR1(), 'tovani_requests/r1', 'earlierForR1'),
+    ],
+    [
+      'a second acceptance, with a new tovani, of an accepted request',
+      'alice',
+      false,
+      acceptInBatch(tovaniForR1(), 'tovani_requests/accepted'),
+    ],
+    [
+      'an acceptance, with a new tovani, of a rejected request',
+      'alice',
+      false,
+      acceptInBatch(tovaniForR1(), 'tovani_requests/answered'),
+    ],
+    ['an acceptance naming a tovani that existed before', 'alice', false, accept('earlierForR1')],
     ['an acceptance naming a missing tovani', 'alice', false, accept('missing')],
     ['an acceptance naming a tovani given the other way', 'alice', false, accept('bobGave')],
     ['an acceptance naming a tovani given to someone else', 'alice', false, accept('toCarol')],

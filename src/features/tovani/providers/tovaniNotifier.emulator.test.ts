@@ -1,0 +1,686 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  Timestamp,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { startRelaySink } from '../../../../scripts/relay-sink.mjs';
+import {
+  clearEmulators,
+  createTestClients,
+  disposeTestClients,
+  uniqueEmail,
+} from '../../../../test/emulatorFirebase';
+import { AppException } from '../../../core/errors/appException';
+import { LoadState } from '../../../core/state';
+import { TovaniModel } from '../../../models/tovaniModel';
+import { TovaniRequestModel } from '../../../models/tovaniRequestModel';
+import { AuthService } from '../../../services/authService';
+import { CloudNotificationService } from '../../../services/cloudNotificationService';
+import type { FirebaseClients } from '../../../services/firebase/firebaseApp';
+import {
+  firestoreOf,
+  Recording,
+  rulesTestEnvironment,
+} from '../../../services/firestore/testSupport';
+import { FirestoreService } from '../../../services/firestoreService';
+import {
+  clockAt,
+  FakeLocalNotifications,
+  FakePushFacility,
+} from '../../../services/notifications/testSupport';
+import type { NotificationServiceContract } from '../../../services/notificationServiceContract';
+
+import { reminderId, TovaniNotifier, type NewTovani } from './tovaniNotifier';
+
+// The phone's notification service over a stand-in of the device facility: what reaches the
+// device is what the tests read. (This project resolves the browser build by default.)
+jest.mock('../../../services/notifications/expoLocalNotifications', () => ({
+  expoLocalNotifications: {},
+}));
+const { NotificationService: PhoneNotificationService } = jest.requireActual<{
+  NotificationService: new (
+    facility: FakeLocalNotifications,
+    clock: ReturnType<typeof clockAt>,
+  ) => NotificationServiceContract;
+}>('../../../services/notificationService.ts');
+
+interface Sink {
+  url: string;
+  pushes(): { token: string; title: string; body: string; data: unknown; sender: string }[];
+  close(): Promise<void>;
+}
+
+const password = 'secret-123';
+let env: RulesTestEnvironment;
+let relay: Sink;
+const opened: FirebaseClients[] = [];
+
+beforeAll(async () => {
+  env = await rulesTestEnvironment();
+  relay = (await startRelaySink({ log: () => undefined })) as Sink;
+});
+
+afterAll(async () => {
+  await relay.close();
+  await env.cleanup();
+});
+
+beforeEach(async () => {
+  await clearEmulators();
+  await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+});
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map(disposeTestClients));
+});
+
+/** One device: its own Firebase app, services, notification facility and ledger holder. */
+interface Device {
+  uid: string;
+  email: string;
+  db: Firestore;
+  store: FirestoreService;
+  notices: FakeLocalNotifications;
+  notifier: TovaniNotifier;
+  /** Every state the holder published, in order. */
+  states: LoadState<void>[];
+}
+
+function device(clients: FirebaseClients, uid: string, email: string): Device {
+  opened.push(clients);
+  const auth = new AuthService(clients.auth, clients.firestore);
+  const store = new FirestoreService(clients.firestore);
+  const notices = new FakeLocalNotifications();
+  const pushes = new CloudNotificationService({
+    push: new FakePushFacility(),
+    tokens: store,
+    relayUrl: relay.url,
+    idToken: () => auth.getIdToken(),
+  });
+  const notifier = new TovaniNotifier(
+    store,
+    auth,
+    pushes,
+    new PhoneNotificationService(notices, clockAt(0)),
+  );
+  const states: LoadState<void>[] = [];
+  notifier.addListener((next) => states.push(next));
+  return { uid, email, db: clients.firestore, store, notices, notifier, states };
+}
+
+/** A new account with its profile; with `token`, its device's push token is registered. */
+async function signUp(displayName: string, token?: string): Promise<Device> {
+  const clients = createTestClients();
+  const email = uniqueEmail(displayName.split(' ')[0]!.toLowerCase());
+  const { user } = await new AuthService(clients.auth, clients.firestore).signUp(
+    email,
+    password,
+    displayName,
+  );
+  const signedIn = device(clients, user.uid, email);
+  if (token) await signedIn.store.saveDeviceToken(user.uid, token);
+  return signedIn;
+}
+
+/** An account whose profile document was never written. */
+async function signUpWithoutProfile(): Promise<Device> {
+  const clients = createTestClients();
+  const email = uniqueEmail('noprofile');
+  const { user } = await createUserWithEmailAndPassword(clients.auth, email, password);
+  return device(clients, user.uid, email);
+}
+
+/** The same account on a second device. */
+async function secondDevice(of: Device): Promise<Device> {
+  const clients = createTestClients();
+  await signInWithEmailAndPassword(clients.auth, of.email, password);
+  return device(clients, of.uid, of.email);
+}
+
+function signedOut(): Device {
+  return device(createTestClients(), '', '');
+}
+
+function admin<T>(work: (db: ReturnType<typeof firestoreOf>) => Promise<T>): Promise<T> {
+  let result!: T;
+  return env
+    .withSecurityRulesDisabled(async (context) => {
+      result = await work(firestoreOf(context));
+    })
+    .then(() => result);
+}
+
+const readRaw = (path: string) =>
+  admin(async (db) => (await getDoc(doc(db, path))).data() as DocumentData | undefined);
+
+const rawCollection = (name: string) =>
+  admin(async (db) =>
+    (await getDocs(collection(db, name))).docs.map((d): DocumentData => ({
+      id: d.id,
+      ...d.data(),
+    })),
+  );
+
+const millis = (value: unknown) => (value as Timestamp).toMillis();
+
+function lastError(holder: Device): unknown {
+  const state = holder.notifier.state;
+  if (state.status !== 'error') throw new Error(`The holder ended in ${state.status}`);
+  return state.error;
+}
+
+/** A tovani stored directly, for operations that start from an existing one. */
+async function storedTovani(giver: Device, receiver: Device, amount: number): Promise<string> {
+  return giver.store.createTovani(
+    new TovaniModel({
+      id: '',
+      giverId: giver.uid,
+      giverName: 'Asha Rao',
+      receiverId: receiver.uid,
+      receiverName: 'Bilal Khan',
+      amount,
+      description: 'Rent',
+      date: new Date(Date.UTC(2026, 0, 5)),
+      status: 'active',
+      createdAt: new Date(),
+    }),
+  );
+}
+
+// 09:41 UTC on a day in the future.
+const dueAt = new Date(Date.UTC(2027, 5, 14, 9, 41, 30));
+
+function newTovani(friend: Device, changes: Partial<NewTovani> = {}): NewTovani {
+  return {
+    amount: 99.99,
+    date: new Date(Date.UTC(2026, 2, 3, 12)),
+    description: 'Groceries',
+    expectedReturnDate: dueAt,
+    friendId: friend.uid,
+    friendName: 'Bilal K',
+    isGiving: true,
+    ...changes,
+  };
+}
+
+/** A pending request of the requester's, asking for 500.75 for "Books", with a deadline. */
+async function requestFrom(requester: Device, askedId: string): Promise<TovaniRequestModel> {
+  const reference = await addDoc(collection(requester.db, 'tovani_requests'), {
+    requesterId: requester.uid,
+    requesterName: 'Bilal Khan',
+    requestedFromId: askedId,
+    requestedFromName: 'Asha Rao',
+    amount: 500.75,
+    reason: 'Books',
+    deadline: Timestamp.fromDate(dueAt),
+    status: 'pending',
+    createdAt: Timestamp.now(),
+  });
+  return TovaniRequestModel.fromFirestore(await getDoc(reference));
+}
+
+describe('createTovani', () => {
+  it.each([
+    {
+      direction: 'I Gave',
+      isGiving: true,
+      parties: (me: Device, friend: Device) => ({
+        giverId: me.uid,
+        giverName: 'Asha Rao',
+        receiverId: friend.uid,
+        receiverName: 'Bilal K',
+      }),
+      title: 'Received Tovani',
+      body: 'Asha Rao gave you Rs. 99',
+    },
+    {
+      direction: 'I Took',
+      isGiving: false,
+      parties: (me: Device, friend: Device) => ({
+        giverId: friend.uid,
+        giverName: 'Bilal K',
+        receiverId: me.uid,
+        receiverName: 'Asha Rao',
+      }),
+      title: 'Given Tovani',
+      body: 'Asha Rao took Rs. 99 from you',
+    },
+  ])(
+    '"$direction" stores the parties, reminds this device and tells the friend',
+    async ({ isGiving, parties, title, body }) => {
+      const asha = await signUp('Asha Rao');
+      const bilal = await signUp('Bilal Khan', 'bilal-device');
+
+      const before = Date.now();
+      await asha.notifier.createTovani(newTovani(bilal, { isGiving }));
+      const after = Date.now();
+
+      expect(asha.notifier.state).toEqual(LoadState.data(undefined));
+      expect(asha.states.map((state) => state.status)).toEqual(['loading', 'data']);
+      const [stored, ...others] = await rawCollection('tovani');
+      expect(others).toEqual([]);
+      expect(stored).toMatchObject({
+        ...parties(asha, bilal),
+        amount: 99.99,
+        description: 'Groceries',
+        date: Timestamp.fromDate(new Date(Date.UTC(2026, 2, 3, 12))),
+        status: 'active',
+        expectedReturnDate: Timestamp.fromDate(dueAt),
+        lastPaymentAt: null,
+      });
+      expect(millis(stored!.createdAt)).toBeGreaterThanOrEqual(before);
+      expect(millis(stored!.createdAt)).toBeLessThanOrEqual(after);
+
+      // The reminder comes daily at the due time of day, on the creating device only.
+      const [reminder, ...moreReminders] = asha.notices.handed;
+      expect(moreReminders).toEqual([]);
+      expect(reminder).toMatchObject({
+        title: 'Tovani Reminder',
+        body: 'Expected return date for Rs. 99 with Bilal K',
+        payload: '',
+        trigger: { type: 'daily', hour: 9, minute: 41, channelId: 'tovani_scheduled_channel' },
+      });
+      const id = Number(reminder!.identifier);
+      expect(id).toBeGreaterThanOrEqual(reminderId(before));
+      expect(id).toBeLessThanOrEqual(reminderId(after));
+      expect(bilal.notices.handed).toEqual([]);
+
+      expect(relay.pushes()).toEqual([
+        {
+          receivedAt: expect.any(String),
+          sender: asha.uid,
+          token: 'bilal-device',
+          title,
+          body,
+          data: { type: 'new_tovani' },
+        },
+      ]);
+    },
+  );
+
+  it('without an expected return date schedules nothing, and still tells the friend', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan', 'bilal-device');
+
+    await asha.notifier.createTovani(
+      newTovani(bilal, { amount: 250, expectedReturnDate: null, isGiving: false }),
+    );
+
+    expect(asha.notifier.state).toEqual(LoadState.data(undefined));
+    expect((await rawCollection('tovani'))[0]).toMatchObject({
+      amount: 250,
+      expectedReturnDate: null,
+    });
+    expect(asha.notices.handed).toEqual([]);
+    expect(relay.pushes()).toMatchObject([
+      { title: 'Given Tovani', body: 'Asha Rao took Rs. 250 from you' },
+    ]);
+  });
+
+  it('for a friend without a push token stores the tovani and sends nothing', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan');
+
+    await asha.notifier.createTovani(newTovani(bilal));
+
+    expect(asha.notifier.state).toEqual(LoadState.data(undefined));
+    expect(await rawCollection('tovani')).toHaveLength(1);
+    expect(relay.pushes()).toEqual([]);
+  });
+});
+
+describe('addPayment', () => {
+  it.each([
+    ['clears at a remaining 0.005', 399.995, 'cleared', 'Rs. 399'],
+    ['leaves a remaining 0.02 active', 399.98, 'active', 'Rs. 399'],
+    ['clears when paid in full', 400, 'cleared', 'Rs. 400'],
+  ])(
+    'of 600 and then %s, and tells the other party each time',
+    async (_, secondAmount, status, rupees) => {
+      const asha = await signUp('Asha Rao', 'asha-device');
+      const bilal = await signUp('Bilal Khan', 'bilal-device');
+      const tovaniId = await storedTovani(asha, bilal, 1000);
+
+      await bilal.notifier.addPayment({ tovaniId, amount: 600, date: new Date() });
+      expect((await readRaw(`tovani/${tovaniId}`))!.status).toBe('active');
+      await bilal.notifier.addPayment({
+        tovaniId,
+        amount: secondAmount,
+        date: new Date(),
+        description: 'Last part',
+      });
+
+      expect(bilal.notifier.state).toEqual(LoadState.data(undefined));
+      expect((await readRaw(`tovani/${tovaniId}`))!.status).toBe(status);
+      expect(relay.pushes()).toMatchObject([
+        {
+          token: 'asha-device',
+          title: 'Payment Received',
+          body: 'Bilal Khan added a payment of Rs. 600',
+          data: { type: 'payment_added' },
+        },
+        {
+          token: 'asha-device',
+          title: 'Payment Received',
+          body: `Bilal Khan added a payment of ${rupees}`,
+        },
+      ]);
+    },
+  );
+
+  it('stores the payment as given, by the signed-in user, and stamps the tovani', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan', 'bilal-device');
+    const tovaniId = await storedTovani(asha, bilal, 1000);
+    const paidOn = new Date(Date.UTC(2026, 1, 2, 8));
+
+    const before = Date.now();
+    await asha.notifier.addPayment({
+      tovaniId,
+      amount: 99.99,
+      date: paidOn,
+      description: null,
+      proofImageBase64: 'cHJvb2Y=',
+      signatureBase64: null,
+    });
+
+    const [payment, ...others] = await rawCollection('payments');
+    expect(others).toEqual([]);
+    expect(payment).toMatchObject({
+      tovaniId,
+      amount: 99.99,
+      date: Timestamp.fromDate(paidOn),
+      description: null,
+      proofImageBase64: 'cHJvb2Y=',
+      signatureBase64: null,
+      createdBy: asha.uid,
+    });
+    expect(millis(payment!.createdAt)).toBeGreaterThanOrEqual(before);
+    expect(millis((await readRaw(`tovani/${tovaniId}`))!.lastPaymentAt)).toBeGreaterThanOrEqual(
+      before,
+    );
+    // The giver paid, so the receiver is told; 99.99 is written as 99.
+    expect(relay.pushes()).toMatchObject([
+      { token: 'bilal-device', body: 'Asha Rao added a payment of Rs. 99' },
+    ]);
+  });
+
+  it('names the payer "Friend" when the payer has no profile', async () => {
+    const asha = await signUp('Asha Rao', 'asha-device');
+    const payer = await signUpWithoutProfile();
+    const tovaniId = await storedTovani(asha, payer, 500);
+
+    await payer.notifier.addPayment({ tovaniId, amount: 50.5, date: new Date() });
+
+    expect(payer.notifier.state).toEqual(LoadState.data(undefined));
+    expect(relay.pushes()).toMatchObject([
+      { token: 'asha-device', body: 'Friend added a payment of Rs. 50' },
+    ]);
+  });
+
+  it('for a tovani that was deleted writes nothing and ends in the store error', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan', 'bilal-device');
+    const tovaniId = await storedTovani(asha, bilal, 1000);
+    await admin((db) => deleteDoc(doc(db, 'tovani', tovaniId)));
+
+    await asha.notifier.addPayment({ tovaniId, amount: 100, date: new Date() });
+
+    expect(lastError(asha)).toMatchObject({ name: 'FirebaseError', code: 'permission-denied' });
+    expect(await rawCollection('payments')).toEqual([]);
+    expect(relay.pushes()).toEqual([]);
+  });
+
+  it('for a tovani deleted after the payment was written keeps the payment and ends in data', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan', 'bilal-device');
+    const tovaniId = await storedTovani(asha, bilal, 100);
+    // The tovani disappears between the write and the read-back.
+    const readBack = jest.spyOn(asha.store, 'getTovani');
+    readBack.mockImplementationOnce(async (id) => {
+      await admin((db) => deleteDoc(doc(db, 'tovani', id)));
+      return FirestoreService.prototype.getTovani.call(asha.store, id);
+    });
+
+    await asha.notifier.addPayment({ tovaniId, amount: 100, date: new Date() });
+
+    expect(asha.notifier.state).toEqual(LoadState.data(undefined));
+    expect(await rawCollection('payments')).toMatchObject([{ tovaniId, amount: 100 }]);
+    expect(await readRaw(`tovani/${tovaniId}`)).toBeUndefined();
+    expect(relay.pushes()).toEqual([]);
+  });
+});
+
+describe('markAsCleared', () => {
+  it('sets the status to "cleared" and tells no one', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan', 'bilal-device');
+    const tovaniId = await storedTovani(asha, bilal, 1000);
+
+    await asha.notifier.markAsCleared(tovaniId);
+
+    expect(asha.notifier.state).toEqual(LoadState.data(undefined));
+    expect((await readRaw(`tovani/${tovaniId}`))!.status).toBe('cleared');
+    expect(relay.pushes()).toEqual([]);
+  });
+
+  it('checks no user itself: signed out, the store refuses', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan');
+    const tovaniId = await storedTovani(asha, bilal, 1000);
+    const nobody = signedOut();
+
+    await nobody.notifier.markAsCleared(tovaniId);
+
+    expect(lastError(nobody)).toMatchObject({ code: 'permission-denied' });
+    expect((await readRaw(`tovani/${tovaniId}`))!.status).toBe('active');
+  });
+});
+
+describe('tovani requests', () => {
+  it('accepting records a tovani given by the accepting user for the reason, dated now', async () => {
+    const asha = await signUp('Asha Rao', 'asha-device');
+    const bilal = await signUp('Bilal Khan', 'bilal-device');
+    const request = await requestFrom(bilal, asha.uid);
+
+    const before = Date.now();
+    await asha.notifier.acceptTovaniRequest(request);
+    const after = Date.now();
+
+    expect(asha.notifier.state).toEqual(LoadState.data(undefined));
+    const [tovani, ...others] = await rawCollection('tovani');
+    expect(others).toEqual([]);
+    expect(tovani).toMatchObject({
+      giverId: asha.uid,
+      giverName: 'Asha Rao',
+      receiverId: bilal.uid,
+      receiverName: 'Bilal Khan',
+      amount: 500.75,
+      description: 'Books',
+      status: 'active',
+      expectedReturnDate: null,
+      lastPaymentAt: null,
+    });
+    expect(millis(tovani!.date)).toBe(millis(tovani!.createdAt));
+    expect(millis(tovani!.date)).toBeGreaterThanOrEqual(before);
+    expect(millis(tovani!.date)).toBeLessThanOrEqual(after);
+
+    const answered = await readRaw(`tovani_requests/${request.id}`);
+    expect(answered).toMatchObject({ status: 'accepted', tovaniId: tovani!.id });
+    expect(millis(answered!.respondedAt)).toBeGreaterThanOrEqual(before);
+    expect(asha.notices.handed).toEqual([]);
+    expect(relay.pushes()).toEqual([]);
+  });
+
+  it.each([
+    ['twice at once on one device', false],
+    ['at once on two devices of the same user', true],
+  ])('accepting %s writes one tovani; the other call ends in error', async (_, twoDevices) => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan');
+    const request = await requestFrom(bilal, asha.uid);
+    const other = twoDevices ? await secondDevice(asha) : asha;
+
+    await Promise.all([
+      asha.notifier.acceptTovaniRequest(request),
+      other.notifier.acceptTovaniRequest(request),
+    ]);
+
+    const tovanis = await rawCollection('tovani');
+    expect(tovanis).toHaveLength(1);
+    expect(await readRaw(`tovani_requests/${request.id}`)).toMatchObject({
+      status: 'accepted',
+      tovaniId: tovanis[0]!.id,
+    });
+    // One call ended in data and the other in the store's refusal, whichever holder ran it.
+    const outcomes = (twoDevices ? [asha, other] : [asha])
+      .flatMap((holder) => holder.states)
+      .filter((state) => state.status !== 'loading');
+    expect(outcomes.map((state) => state.status).sort()).toEqual(['data', 'error']);
+    expect(outcomes.find((state) => state.status === 'error')).toMatchObject({
+      error: { code: 'permission-denied' },
+    });
+  });
+
+  it('accepting a request that was answered already writes no tovani', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan');
+    const request = await requestFrom(bilal, asha.uid);
+    await asha.notifier.acceptTovaniRequest(request);
+    const phone = await secondDevice(asha);
+
+    await phone.notifier.acceptTovaniRequest(request);
+
+    expect(lastError(phone)).toMatchObject({ code: 'permission-denied' });
+    expect(await rawCollection('tovani')).toHaveLength(1);
+  });
+
+  it('rejecting marks the request rejected and records no tovani', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan', 'bilal-device');
+    const request = await requestFrom(bilal, asha.uid);
+
+    const before = Date.now();
+    await asha.notifier.rejectTovaniRequest(request.id);
+
+    expect(asha.notifier.state).toEqual(LoadState.data(undefined));
+    const answered = await readRaw(`tovani_requests/${request.id}`);
+    expect(answered).toMatchObject({ status: 'rejected' });
+    expect(answered!.tovaniId).toBeUndefined();
+    expect(millis(answered!.respondedAt)).toBeGreaterThanOrEqual(before);
+    expect(await rawCollection('tovani')).toEqual([]);
+    expect(relay.pushes()).toEqual([]);
+  });
+});
+
+describe("this device's live lists", () => {
+  // The device lists a tovani it has just written before the store has committed it, and asks
+  // for that tovani's payments then.
+  it.each([
+    [
+      'a tovani it created',
+      (me: Device, friend: Device) => me.notifier.createTovani(newTovani(friend)),
+    ],
+    [
+      'the tovani of a request it accepted twice at once',
+      async (me: Device, friend: Device) => {
+        const request = await requestFrom(friend, me.uid);
+        await Promise.all([
+          me.notifier.acceptTovaniRequest(request),
+          me.notifier.acceptTovaniRequest(request),
+        ]);
+      },
+    ],
+  ])('keep delivering after %s, and end with it once', async (_, operation) => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan');
+    const list = new Recording(asha.store.getTovaniList(asha.uid));
+    const between = new Recording(asha.store.getTovaniBetweenUsers(asha.uid, bilal.uid));
+    await Promise.all([list.next(), between.next()]);
+
+    await operation(asha, bilal);
+
+    const [stored] = await rawCollection('tovani');
+    const isTheNewOne = (tovanis: TovaniModel[]) =>
+      tovanis.length === 1 && tovanis[0]!.id === stored!.id;
+    const settled = await Promise.all([list.next(isTheNewOne), between.next(isTheNewOne)]);
+    expect(settled.map((tovanis) => tovanis[0]!.payments)).toEqual([[], []]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([list.error, between.error]).toEqual([undefined, undefined]);
+    expect([list.values.at(-1)!.length, between.values.at(-1)!.length]).toEqual([1, 1]);
+    list.stop();
+    between.stop();
+  });
+});
+
+describe('without a signed-in user or a profile', () => {
+  // Each operation, prepared against a friend's data, then run by the holder.
+  type Run = (holder: Device) => Promise<void>;
+  const operations: [string, (friend: Device) => Promise<Run>][] = [
+    ['createTovani', async (friend) => (holder) => holder.notifier.createTovani(newTovani(friend))],
+    [
+      'addPayment',
+      async (friend) => {
+        const tovaniId = await storedTovani(friend, friend, 1000);
+        return (holder) => holder.notifier.addPayment({ tovaniId, amount: 10, date: new Date() });
+      },
+    ],
+    [
+      'acceptTovaniRequest',
+      async (friend) => {
+        const request = await requestFrom(friend, 'anyone');
+        return (holder) => holder.notifier.acceptTovaniRequest(request);
+      },
+    ],
+  ];
+
+  const everything = () =>
+    Promise.all(['tovani', 'payments', 'tovani_requests'].map((name) => rawCollection(name)));
+
+  it.each(operations)(
+    '%s with nobody signed in ends in "Exception: Not authenticated" and writes nothing',
+    async (_, prepare) => {
+      const bilal = await signUp('Bilal Khan', 'bilal-device');
+      const run = await prepare(bilal);
+      const nobody = signedOut();
+      const before = await everything();
+
+      await expect(run(nobody)).resolves.toBeUndefined();
+
+      const error = lastError(nobody);
+      expect(error).toBeInstanceOf(AppException);
+      expect(String(error)).toBe('Exception: Not authenticated');
+      expect(await everything()).toEqual(before);
+      expect(nobody.notices.handed).toEqual([]);
+      expect(relay.pushes()).toEqual([]);
+    },
+  );
+
+  it.each(operations.filter(([name]) => name !== 'addPayment'))(
+    '%s without a profile ends in "Exception: User profile not found" and writes nothing',
+    async (_, prepare) => {
+      const bilal = await signUp('Bilal Khan', 'bilal-device');
+      const run = await prepare(bilal);
+      const stranger = await signUpWithoutProfile();
+      const before = await everything();
+
+      await expect(run(stranger)).resolves.toBeUndefined();
+
+      const error = lastError(stranger);
+      expect(error).toBeInstanceOf(AppException);
+      expect(String(error)).toBe('Exception: User profile not found');
+      expect(await everything()).toEqual(before);
+      expect(stranger.notices.handed).toEqual([]);
+      expect(relay.pushes()).toEqual([]);
+    },
+  );
+});
