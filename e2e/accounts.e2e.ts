@@ -45,13 +45,15 @@ test('a person signs up, signs out, signs in again and asks for a reset link', a
   await expect(page.getByTestId('signup-login')).toBeDisabled();
   releaseSignUp();
 
-  await expect(page.getByText('Welcome, Asha Rao')).toBeVisible();
-  await expect(page.getByText(email)).toBeVisible();
+  // A new account has no friends yet: the home screen shows only its empty state.
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByText('No Friends Yet')).toBeVisible();
+  await expect(page.getByTestId('home-greeting')).toContainText(', Asha');
   await page.screenshot({ path: 'e2e/screenshots/home.png', fullPage: true });
 
   // The browser keeps the sign-in across a reload.
   await page.reload();
-  await expect(page.getByText('Welcome, Asha Rao')).toBeVisible();
+  await expect(page.getByText('No Friends Yet')).toBeVisible();
 
   await page.getByLabel('Sign out').click();
   await expectLoginScreen(page);
@@ -64,7 +66,7 @@ test('a person signs up, signs out, signs in again and asks for a reset link', a
 
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
-  await expect(page.getByText('Welcome, Asha Rao')).toBeVisible();
+  await expect(page.getByText('No Friends Yet')).toBeVisible();
 
   await page.getByLabel('Sign out').click();
   await expectLoginScreen(page);
@@ -122,7 +124,7 @@ test('an unknown address and a taken address are told in words', async ({ page }
     await page.getByTestId('signup-confirm-password').fill(password);
     await page.getByTestId('signup-submit').click();
     if (attempt === 1) {
-      await expect(page.getByText('Welcome, Ravi')).toBeVisible();
+      await expect(page.getByTestId('home-screen')).toBeVisible();
       await page.getByLabel('Sign out').click();
       await page.goto('/signup');
     }

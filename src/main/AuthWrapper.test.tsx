@@ -43,7 +43,7 @@ describe('AuthWrapper', () => {
     expect(screen.queryByText('Login')).toBeNull();
 
     act(() => signIns.next(asha));
-    expect(await screen.findByText('Welcome, Asha')).toBeOnTheScreen();
+    expect(await screen.findByTestId('home-screen')).toBeOnTheScreen();
     await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
     expect(register).toHaveBeenCalledWith('u-asha');
   });
@@ -62,7 +62,7 @@ describe('AuthWrapper', () => {
     act(() => signIns.next(asha));
     await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByText('Welcome, Asha')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
   });
 
   it('shows the login screen when the sign-in state fails', async () => {
@@ -80,7 +80,7 @@ describe('AuthWrapper', () => {
     act(() => signIns.next(null));
     expect(await screen.findByText('Track debts with friends & family')).toBeOnTheScreen();
     act(() => signIns.next(ravi));
-    expect(await screen.findByText('Welcome, Ravi')).toBeOnTheScreen();
+    expect(await screen.findByTestId('home-screen')).toBeOnTheScreen();
     await waitFor(() => expect(register).toHaveBeenCalledTimes(2));
     expect(register).toHaveBeenLastCalledWith('u-ravi');
   });

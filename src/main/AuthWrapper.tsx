@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -13,19 +13,36 @@ import { cloudNotificationServiceProvider } from '../features/notifications/prov
 export function AuthWrapper() {
   const authState = useAtomValue(authStateProvider);
 
-  if (authState.status === 'loading') {
-    return (
-      <View style={styles.loading} testID="auth-loading">
-        <ActivityIndicator />
-      </View>
-    );
-  }
+  if (authState.status === 'loading') return <GateLoading />;
   if (authState.status === 'error' || !authState.value) return <LoginScreen />;
   return (
     // Keyed by user, so that each sign-in inserts a new initializer that registers again.
     <_NotificationInitializer key={authState.value.uid} userId={authState.value.uid}>
       <HomeScreen />
     </_NotificationInitializer>
+  );
+}
+
+/**
+ * A route that only a signed-in person may see (its URL can be opened directly in a browser):
+ * signed out, it shows the login screen instead.
+ */
+export function signedInRoute<Props extends object>(Screen: ComponentType<Props>) {
+  function SignedInRoute(props: Props) {
+    const authState = useAtomValue(authStateProvider);
+    if (authState.status === 'loading') return <GateLoading />;
+    if (authState.status === 'error' || !authState.value) return <LoginScreen />;
+    return <Screen {...props} />;
+  }
+  SignedInRoute.displayName = `SignedInRoute(${Screen.displayName ?? Screen.name})`;
+  return SignedInRoute;
+}
+
+function GateLoading() {
+  return (
+    <View style={styles.loading} testID="auth-loading">
+      <ActivityIndicator />
+    </View>
   );
 }
 

@@ -9,10 +9,17 @@ import { MessageBarHost } from '../core/widgets/MessageBar';
 import { NotificationListenerWrapper } from '../core/widgets/NotificationListenerWrapper';
 import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
 import { SignupScreen } from '../features/auth/screens/SignupScreen';
+import { AddFriendScreen } from '../features/friends/screens/AddFriendScreen';
+import { FriendDetailScreen } from '../features/friends/screens/FriendDetailScreen';
+import { FriendRequestsScreen } from '../features/friends/screens/FriendRequestsScreen';
+import { AddPaymentScreen } from '../features/tovani/screens/AddPaymentScreen';
+import { AddTovaniScreen } from '../features/tovani/screens/AddTovaniScreen';
+import { TovaniDetailScreen } from '../features/tovani/screens/TovaniDetailScreen';
+import { TovaniRequestsScreen } from '../features/tovani/screens/TovaniRequestsScreen';
 import type { RootStackParamList } from '../navigation/routes';
 
 import { applyAppLocale } from './appLocale';
-import { AuthWrapper } from './AuthWrapper';
+import { AuthWrapper, signedInRoute } from './AuthWrapper';
 
 export const appTitle = 'Tovani Tracker';
 export const appLocale = 'en-US';
@@ -26,6 +33,14 @@ const navigationTheme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const AddFriendRoute = signedInRoute(AddFriendScreen);
+const FriendRequestsRoute = signedInRoute(FriendRequestsScreen);
+const FriendDetailRoute = signedInRoute(FriendDetailScreen);
+const AddTovaniRoute = signedInRoute(AddTovaniScreen);
+const TovaniDetailRoute = signedInRoute(TovaniDetailScreen);
+const AddPaymentRoute = signedInRoute(AddPaymentScreen);
+const TovaniRequestsRoute = signedInRoute(TovaniRequestsScreen);
+
 // Each named route is also the web URL of its screen.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -36,6 +51,13 @@ const linking: LinkingOptions<RootStackParamList> = {
       '/signup': 'signup',
       '/forgot-password': 'forgot-password',
       '/home': 'home',
+      '/add-friend': 'add-friend',
+      '/friend-requests': 'friend-requests',
+      '/friend-detail': 'friend-detail',
+      '/add-tovani': 'add-tovani',
+      '/tovani-detail': 'tovani-detail',
+      '/add-payment': 'add-payment',
+      '/tovani-requests': 'tovani-requests',
     },
   },
 };
@@ -63,6 +85,13 @@ export function MyApp() {
               <Stack.Screen name="/signup" component={SignupScreen} />
               <Stack.Screen name="/forgot-password" component={ForgotPasswordScreen} />
               <Stack.Screen name="/home" component={AuthWrapper} />
+              <Stack.Screen name="/add-friend" component={AddFriendRoute} />
+              <Stack.Screen name="/friend-requests" component={FriendRequestsRoute} />
+              <Stack.Screen name="/friend-detail" component={FriendDetailRoute} />
+              <Stack.Screen name="/add-tovani" component={AddTovaniRoute} />
+              <Stack.Screen name="/tovani-detail" component={TovaniDetailRoute} />
+              <Stack.Screen name="/add-payment" component={AddPaymentRoute} />
+              <Stack.Screen name="/tovani-requests" component={TovaniRequestsRoute} />
             </Stack.Navigator>
           </NavigationContainer>
           <MessageBarHost />

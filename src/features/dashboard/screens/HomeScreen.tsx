@@ -1,43 +1,360 @@
-import { useAtomValue } from 'jotai';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Badge, Button, FAB, Icon, Text } from 'react-native-paper';
 
-import { useNotifierState } from '../../../core/state';
-import { AppColors } from '../../../core/theme/appTheme';
+import { errorText, LoadState } from '../../../core/state';
+import { AppColors, useAppTheme } from '../../../core/theme/appTheme';
+import { EmptyState } from '../../../core/widgets/EmptyState';
+import type { IconName } from '../../../core/widgets/iconName';
+import type { FriendModel } from '../../../models/friendModel';
+import type { TovaniModel } from '../../../models/tovaniModel';
+import type { RootStackParamList } from '../../../navigation/routes';
 import { authNotifierProvider, currentUserProvider } from '../../auth/providers/authProviders';
+import { friendRequestsProvider } from '../../friends/providers/friendProviders';
+import { friendsListProvider } from '../../friends/providers/friendStateProviders';
+import { tovaniListProvider, tovaniRequestsProvider } from '../../tovani/providers/tovaniProviders';
+import { BalanceCard } from '../widgets/BalanceCard';
+import { FriendListItem } from '../widgets/FriendListItem';
+import { HomeRefreshAction } from '../widgets/HomeRefreshAction';
 
-/** The signed-in side of the gate. */
+import {
+  dueCards,
+  firstName,
+  friendBalance,
+  greetingForHour,
+  hasDueCandidates,
+  homeTotals,
+  otherParty,
+  type DueCard,
+} from './homeSummary';
+
+/** How long the refresh mark stays after the sources have been rebuilt. */
+const REFRESH_HOLD_MS = 500;
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/**
+ * While this screen's own refresh runs, a rebuilt source shows the list it had: the content
+ * stays in place under the refresh mark instead of turning into a spinner.
+ */
+function keptWhileRefreshing<T>(state: LoadState<T>, refreshing: boolean): LoadState<T> {
+  if (refreshing && state.status === 'loading' && state.previous) {
+    return LoadState.data(state.previous.value);
+  }
+  return state;
+}
+
+/** The number of a request list, or none while it loads, fails or is empty. */
+function pendingCount(state: LoadState<readonly unknown[]>): number {
+  return state.status === 'data' ? state.value.length : 0;
+}
+
+/** What the signed-in user sees: greeting, balances, due tovanis and friends. */
 export function HomeScreen() {
+  const navigation = useNavigation<Navigation>();
+  const store = useStore();
+  const theme = useAppTheme();
   const user = useAtomValue(currentUserProvider);
   const authNotifier = useAtomValue(authNotifierProvider);
-  const busy = useNotifierState(authNotifier).status === 'loading';
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const tovanis = keptWhileRefreshing(useAtomValue(tovaniListProvider), refreshing);
+  const friends = keptWhileRefreshing(useAtomValue(friendsListProvider), refreshing);
+  const friendRequests = keptWhileRefreshing(useAtomValue(friendRequestsProvider), refreshing);
+  const tovaniRequests = keptWhileRefreshing(useAtomValue(tovaniRequestsProvider), refreshing);
+  const me = user?.uid ?? '';
+
+  useEffect(() => () => clearTimeout(refreshTimer.current), []);
+
+  const _refresh = useCallback(() => {
+    setRefreshing(true);
+    // Each source is built again with whoever is signed in now.
+    store.set(tovaniListProvider);
+    store.set(friendsListProvider);
+    store.set(friendRequestsProvider);
+    store.set(tovaniRequestsProvider);
+    clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_HOLD_MS);
+  }, [store]);
+
+  const openAddFriend = () => navigation.push('/add-friend');
+  const friendRequestCount = pendingCount(friendRequests);
+  const tovaniRequestCount = pendingCount(tovaniRequests);
+
+  const _buildDueTovanisSection = (list: readonly TovaniModel[]) => {
+    const cards = dueCards(list, me, new Date());
+    if (cards.length === 0) return null;
+    return (
+      <View testID="home-due-section">
+        <View style={styles.dueHeading}>
+          <Icon source="alert" size={20} color={AppColors.negative} />
+          <Text variant="titleLarge" style={styles.dueTitle}>
+            Due / Overdue
+          </Text>
+        </View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.dueStrip}
+          contentContainerStyle={styles.dueStripContent}
+        >
+          {cards.map((card) => (
+            <DueTovaniCard key={card.tovani.id} card={card} />
+          ))}
+        </ScrollView>
+      </View>
+    );
+  };
+
+  const _buildContent = (list: readonly TovaniModel[], friendships: readonly FriendModel[]) => {
+    if (friendships.length === 0) {
+      return (
+        <EmptyState
+          icon="account-group-outline"
+          title="No Friends Yet"
+          message="Add friends to start tracking tovani"
+          actionLabel="Add Friend"
+          onAction={openAddFriend}
+        />
+      );
+    }
+    return (
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={_refresh}
+            colors={[AppColors.maroon]}
+            tintColor={AppColors.maroon}
+          />
+        }
+        testID="home-content"
+      >
+        <Text variant="headlineSmall" style={styles.greeting} testID="home-greeting">
+          {`${greetingForHour(new Date().getHours())}, ${firstName(user?.displayName)}`}
+        </Text>
+        <Text variant="bodyMedium" style={styles.strapLine}>
+          Monitor your tovanis with friends
+        </Text>
+        <View style={styles.balance}>
+          <BalanceCard {...homeTotals(list, me)} />
+        </View>
+        {hasDueCandidates(list) ? (
+          <View style={styles.dueGap}>{_buildDueTovanisSection(list)}</View>
+        ) : null}
+        <View style={styles.friendsHeading}>
+          <Text variant="headlineMedium">Friends</Text>
+          <Button
+            mode="text"
+            textColor={theme.components.textButton.textColor}
+            labelStyle={theme.components.textButton.labelStyle}
+            onPress={openAddFriend}
+            testID="home-friends-add"
+          >
+            Add Friend
+          </Button>
+        </View>
+        {friendships.map((friendship) => {
+          const friend = otherParty(friendship, me);
+          return (
+            <FriendListItem
+              key={friendship.id}
+              friendId={friend.id}
+              friendName={friend.name}
+              balance={friendBalance(list, me, friend.id)}
+            />
+          );
+        })}
+      </ScrollView>
+    );
+  };
+
+  const _buildBody = () => {
+    if (tovanis.status === 'loading') return <CentredSpinner />;
+    if (tovanis.status === 'error') return <ErrorLine error={tovanis.error} />;
+    if (friends.status === 'loading') return <CentredSpinner />;
+    if (friends.status === 'error') return <ErrorLine error={friends.error} />;
+    return _buildContent(tovanis.value, friends.value);
+  };
+
+  const contentShown =
+    tovanis.status === 'data' && friends.status === 'data' && friends.value.length > 0;
+  const { backgroundColor, foregroundColor, titleStyle } = theme.components.appBar;
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Content title="Tovani Tracker" titleStyle={styles.title} />
+    <View style={styles.page} testID="home-screen">
+      <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor }}>
+        <Appbar.Content title="Tovani Tracker" titleStyle={titleStyle} color={foregroundColor} />
+        {contentShown ? <HomeRefreshAction onRefresh={_refresh} refreshing={refreshing} /> : null}
+        <CountedAction
+          icon="account-plus-outline"
+          count={friendRequestCount}
+          label="Friend requests"
+          testID="home-friend-requests"
+          onPress={() => navigation.push('/friend-requests')}
+        />
+        {tovaniRequestCount > 0 ? (
+          <CountedAction
+            icon="file-document-outline"
+            count={tovaniRequestCount}
+            label="Tovani requests"
+            testID="home-tovani-requests"
+            onPress={() => navigation.push('/tovani-requests')}
+          />
+        ) : null}
         <Appbar.Action
           icon="logout"
-          color="#FFFFFF"
+          color={foregroundColor}
           accessibilityLabel="Sign out"
           testID="home-sign-out"
-          disabled={busy}
           onPress={() => void authNotifier.signOut()}
         />
       </Appbar.Header>
-      <View style={styles.content}>
-        <Text variant="headlineMedium">
-          Welcome{user?.displayName ? `, ${user.displayName}` : ''}
+      <View style={styles.body}>{_buildBody()}</View>
+      <FAB
+        icon="account-plus"
+        label="Add Friend"
+        onPress={openAddFriend}
+        color={theme.components.fab.foregroundColor}
+        style={[styles.fab, { backgroundColor: theme.components.fab.backgroundColor }]}
+        testID="home-add-friend-fab"
+      />
+    </View>
+  );
+}
+
+/** An app bar action with a count badge on its icon; no badge for a count of 0. */
+function CountedAction({
+  icon,
+  count,
+  label,
+  testID,
+  onPress,
+}: {
+  icon: IconName;
+  count: number;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  const { foregroundColor } = useAppTheme().components.appBar;
+  return (
+    <View>
+      <Appbar.Action
+        icon={icon}
+        color={foregroundColor}
+        accessibilityLabel={label}
+        testID={testID}
+        onPress={onPress}
+      />
+      {count > 0 ? (
+        // Over the icon, but a tap on it still reaches the action.
+        <View pointerEvents="none" style={styles.badge}>
+          <Badge size={18} testID={`${testID}-badge`}>
+            {count}
+          </Badge>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const OWED_TO_USER_BORDER = 'rgba(16, 185, 129, 0.3)';
+const OWED_BY_USER_BORDER = 'rgba(239, 68, 68, 0.3)';
+const OWED_TO_USER_SHADOW = '0px 4px 10px rgba(16, 185, 129, 0.05)';
+const OWED_BY_USER_SHADOW = '0px 4px 10px rgba(239, 68, 68, 0.05)';
+
+/** One due or overdue tovani; cards show, they do not respond to taps. */
+function DueTovaniCard({ card }: { card: DueCard }) {
+  const colour = card.owesYou ? AppColors.positive : AppColors.negative;
+  return (
+    <View
+      style={[
+        styles.dueCard,
+        {
+          borderColor: card.owesYou ? OWED_TO_USER_BORDER : OWED_BY_USER_BORDER,
+          boxShadow: card.owesYou ? OWED_TO_USER_SHADOW : OWED_BY_USER_SHADOW,
+        },
+      ]}
+      testID={`due-card-${card.tovani.id}`}
+    >
+      <View style={styles.dueCardTop}>
+        <Text style={styles.dueName} numberOfLines={1} ellipsizeMode="tail">
+          {card.name}
         </Text>
-        {user?.email ? <Text variant="bodyMedium">{user.email}</Text> : null}
+        <Text style={[styles.dueAmount, { color: colour }]}>{card.amountText}</Text>
       </View>
+      <Text style={styles.dueDirection}>{card.owesYou ? 'Owes you' : 'You owe'}</Text>
+      <View
+        style={[
+          styles.chip,
+          { backgroundColor: card.overdue ? AppColors.negative : AppColors.gold },
+        ]}
+      >
+        <Text style={styles.chipText}>{card.overdue ? 'Overdue' : 'Due Today'}</Text>
+      </View>
+    </View>
+  );
+}
+
+function CentredSpinner() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator testID="home-loading" />
+    </View>
+  );
+}
+
+function ErrorLine({ error }: { error: unknown }) {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.errorText}>{`Error: ${errorText(error)}`}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  appBar: { backgroundColor: AppColors.primary, elevation: 0 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', textAlign: 'center' },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  errorText: { textAlign: 'center' },
+  // Room at the end so that the floating button never covers the last friend.
+  content: { padding: 16, paddingBottom: 96 },
+  greeting: { fontWeight: '700', color: AppColors.maroon },
+  strapLine: { color: AppColors.muted, marginTop: 4 },
+  balance: { marginTop: 20, marginBottom: 24 },
+  dueGap: { marginBottom: 24 },
+  dueHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  dueTitle: { color: AppColors.negative, fontWeight: '700' },
+  dueStrip: { height: 140, flexGrow: 0 },
+  dueStripContent: { alignItems: 'center', paddingVertical: 4 },
+  dueCard: {
+    width: 240,
+    height: 128,
+    marginRight: 12,
+    padding: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    backgroundColor: '#FFFFFF',
+    justifyContent: 'space-between',
+  },
+  dueCardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dueName: { flex: 1, fontSize: 16, fontWeight: '700', color: AppColors.text },
+  dueAmount: { fontSize: 16, fontWeight: '700' },
+  dueDirection: { fontSize: 12, color: AppColors.muted },
+  chip: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  chipText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  friendsHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  badge: { position: 'absolute', top: 4, right: 4 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,0 +1,46 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { deliverContent, renderHome } from './homeScreenTestKit';
+import { given } from './homeTestData';
+
+// The device's push module is not loaded by these screens' tests.
+jest.mock('../../../services/notifications/pushFacility', () => ({ pushFacility: {} }));
+// The browser build of the app bar's refresh action.
+jest.mock('../widgets/HomeRefreshAction', () =>
+  jest.requireActual('../widgets/HomeRefreshAction.web'),
+);
+
+afterEach(() => jest.useRealTimers());
+
+describe('HomeScreen in a browser', () => {
+  it('refreshes from the app bar like the pull does: the four sources in order, then 500 ms', () => {
+    jest.useFakeTimers();
+    const { queries } = renderHome();
+    deliverContent(queries, [given('u-ravi', 'Ravi Fernando', 100)]);
+    queries.deliver('getFriendRequests', []);
+    queries.deliver('getTovaniRequests', []);
+    queries.opened.length = 0;
+
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(queries.opened).toEqual([
+      'getTovaniList',
+      'getFriends',
+      'getFriendRequests',
+      'getTovaniRequests',
+    ]);
+    expect(screen.getByTestId('home-refresh')).toBeDisabled();
+    expect(screen.getByText('Ravi Fernando')).toBeOnTheScreen();
+
+    deliverContent(queries, [given('u-ravi', 'Ravi Fernando', 100)]);
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('home-refresh')).toBeEnabled();
+  });
+
+  it('offers the refresh action only where the pull would be: over the content list', () => {
+    const { queries } = renderHome();
+    expect(screen.queryByTestId('home-refresh')).toBeNull();
+    deliverContent(queries, [], []);
+    expect(screen.getByText('No Friends Yet')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-refresh')).toBeNull();
+  });
+});

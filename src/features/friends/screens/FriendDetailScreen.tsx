@@ -1,0 +1,213 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, FAB, Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText } from '../../../core/state';
+import { AppColors, useAppTheme } from '../../../core/theme/appTheme';
+import { Formatters } from '../../../core/utils/formatters';
+import { EmptyState } from '../../../core/widgets/EmptyState';
+import type { IconName } from '../../../core/widgets/iconName';
+import type { TovaniModel } from '../../../models/tovaniModel';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { tovaniBetweenUsersProvider } from '../../tovani/providers/tovaniStateProviders';
+import { FriendsAppBar } from '../widgets/FriendsAppBar';
+
+const AMBER = '#F59E0B';
+const WHITE = '#FFFFFF';
+const AVATAR_SIZE = 44;
+// The green and the maroon at 10 % opacity.
+const GREEN_TINT = 'rgba(16, 185, 129, 0.1)';
+const MAROON_TINT = 'rgba(139, 21, 56, 0.1)';
+// Keeps the last card clear of the floating button: its height and the margins around it.
+const FAB_CLEARANCE = 88;
+
+/**
+ * What the friend owes the user (negative: what the user owes the friend) over the tovanis whose
+ * stored status is "active". Rounded to cents, so that the leftovers of floating-point sums never
+ * show as "You Owe" with an amount of nothing.
+ */
+export function friendBalance(tovanis: readonly TovaniModel[], friendId: string): number {
+  let balance = 0;
+  for (const tovani of tovanis) {
+    if (tovani.status !== 'active') continue;
+    balance += tovani.giverId === friendId ? -tovani.remainingBalance : tovani.remainingBalance;
+  }
+  return Math.round(balance * 100) / 100;
+}
+
+type FriendDetailRoute = RouteProp<RootStackParamList, '/friend-detail'>;
+
+/** Everything between the signed-in user and one friend: the balance and every tovani. */
+export function FriendDetailScreen() {
+  // A page opened by a web address without its query has no params.
+  const { friendId = '', friendName = '' } = useRoute<FriendDetailRoute>().params ?? {};
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const tovanis = useAtomValue(tovaniBetweenUsersProvider(friendId));
+  const fab = useAppTheme().components.fab;
+
+  const _addTovani = () => navigation.push('/add-tovani', { friendId, friendName });
+  const _openTovani = (tovaniId: string) => navigation.push('/tovani-detail', { tovaniId });
+
+  const _buildBody = () => {
+    switch (tovanis.status) {
+      case 'loading':
+        return (
+          <View style={styles.centred}>
+            <ActivityIndicator testID="friend-detail-loading" />
+          </View>
+        );
+      case 'error':
+        return (
+          <View style={styles.centred}>
+            <Text style={styles.centredText}>{`Error: ${errorText(tovanis.error)}`}</Text>
+          </View>
+        );
+      case 'data':
+        return (
+          <>
+            <_BalanceHeader balance={friendBalance(tovanis.value, friendId)} />
+            {tovanis.value.length === 0 ? (
+              <EmptyState
+                icon="receipt-text-outline"
+                title="No Transactions"
+                message={`Start tracking tovani with ${friendName}`}
+                actionLabel="Add Tovani"
+                onAction={_addTovani}
+              />
+            ) : (
+              <FlatList
+                data={tovanis.value}
+                keyExtractor={(tovani) => tovani.id}
+                renderItem={({ item }) => (
+                  <_TovaniCard
+                    tovani={item}
+                    friendId={friendId}
+                    onPress={() => _openTovani(item.id)}
+                  />
+                )}
+                style={styles.fill}
+                contentContainerStyle={styles.list}
+                testID="friend-detail-list"
+              />
+            )}
+          </>
+        );
+    }
+  };
+
+  return (
+    <SafeAreaView
+      style={styles.page}
+      edges={['bottom', 'left', 'right']}
+      testID="friend-detail-screen"
+    >
+      <FriendsAppBar title={friendName} testID="friend-detail-app-bar" />
+      <View style={styles.fill}>
+        {_buildBody()}
+        <FAB
+          icon="plus"
+          label="Add Tovani"
+          onPress={_addTovani}
+          color={fab.foregroundColor}
+          style={[styles.fab, { backgroundColor: fab.backgroundColor }]}
+          testID="friend-detail-add"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function _BalanceHeader({ balance }: { balance: number }) {
+  return (
+    <View style={styles.header} testID="friend-detail-balance">
+      <Text variant="titleMedium" style={styles.headerLabel}>
+        {balance >= 0 ? 'Owes You' : 'You Owe'}
+      </Text>
+      <Text variant="displayLarge" style={styles.headerAmount}>
+        {Formatters.formatCurrency(Math.abs(balance))}
+      </Text>
+    </View>
+  );
+}
+
+function _TovaniCard({
+  tovani,
+  friendId,
+  onPress,
+}: {
+  tovani: TovaniModel;
+  friendId: string;
+  onPress: () => void;
+}) {
+  const cleared = tovani.isCleared;
+  const userGave = tovani.giverId !== friendId;
+  const icon: IconName = cleared ? 'check-circle' : userGave ? 'arrow-up' : 'arrow-down';
+  const iconColor = cleared || userGave ? AppColors.positive : AppColors.negative;
+  const testID = `tovani-${tovani.id}`;
+
+  return (
+    <Card mode="elevated" style={styles.card} onPress={onPress} testID={testID}>
+      <View style={styles.row}>
+        <View
+          style={[styles.avatar, { backgroundColor: cleared ? GREEN_TINT : MAROON_TINT }]}
+          testID={`${testID}-avatar`}
+        >
+          <Icon source={icon} size={24} color={iconColor} />
+        </View>
+        <View style={styles.middle}>
+          <Text variant="titleMedium">{tovani.description}</Text>
+          <Text variant="bodySmall">{Formatters.formatDate(tovani.date)}</Text>
+          {cleared ? null : (
+            <Text variant="bodySmall" style={styles.remaining}>
+              {`Remaining: ${Formatters.formatCurrency(tovani.remainingBalance)}`}
+            </Text>
+          )}
+        </View>
+        <View style={styles.trailing}>
+          <Text variant="titleMedium" style={styles.amount}>
+            {Formatters.formatCurrency(tovani.amount)}
+          </Text>
+          {cleared ? <Text style={styles.cleared}>Cleared</Text> : null}
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  header: {
+    backgroundColor: AppColors.maroon,
+    padding: 24,
+    alignItems: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  headerLabel: { color: 'rgba(255, 255, 255, 0.9)', textAlign: 'center' },
+  headerAmount: { marginTop: 8, color: WHITE, fontWeight: '700', textAlign: 'center' },
+  list: { padding: 16, paddingBottom: 16 + FAB_CLEARANCE },
+  card: { marginBottom: 12, backgroundColor: WHITE },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, gap: 2 },
+  remaining: { color: AMBER, fontWeight: '600' },
+  trailing: { alignItems: 'flex-end' },
+  amount: { fontWeight: '700' },
+  cleared: { color: AppColors.positive, fontSize: 12 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

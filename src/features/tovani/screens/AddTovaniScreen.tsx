@@ -1,0 +1,211 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText, useNotifierState } from '../../../core/state';
+import { AppColors } from '../../../core/theme/appTheme';
+import { parseAmount, Validators } from '../../../core/utils/validators';
+import { CustomButton } from '../../../core/widgets/CustomButton';
+import { useMessageBar } from '../../../core/widgets/MessageBar';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { FormTextField } from '../../auth/widgets/FormTextField';
+import { useFormErrors } from '../../auth/widgets/useFormErrors';
+import { useMountedRef } from '../../auth/widgets/useMountedRef';
+import { FriendsAppBar } from '../../friends/widgets/FriendsAppBar';
+import { tovaniNotifierProvider } from '../providers/tovaniStateProviders';
+import { DatePickerField } from '../widgets/DatePickerField';
+import { pastDayBounds, returnDateBounds } from '../widgets/pickerDates';
+
+type AddTovaniRoute = RouteProp<RootStackParamList, '/add-tovani'>;
+type Field = 'amount' | 'description';
+
+function validateDescription(text: string): string | null {
+  // Spaces alone are accepted; they are trimmed away when the tovani is written.
+  return text === '' ? 'Description is required' : null;
+}
+
+/** Records a new tovani with one friend: who gave, how much, what for and when. */
+export function AddTovaniScreen() {
+  // A page opened by a web address without its query has no params.
+  const { friendId = '', friendName = '' } = useRoute<AddTovaniRoute>().params ?? {};
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const notifier = useAtomValue(tovaniNotifierProvider);
+  const busy = useNotifierState(notifier).status === 'loading';
+  const messageBar = useMessageBar();
+  const mounted = useMountedRef();
+
+  const [amount, setAmount] = useState('');
+  const [description, setDescription] = useState('');
+  const [date, setDate] = useState(() => new Date());
+  const [expectedReturnDate, setExpectedReturnDate] = useState<Date | null>(null);
+  const [isGiving, setIsGiving] = useState(true);
+  const { errors, validate } = useFormErrors<Field>();
+
+  const _handleSubmit = async () => {
+    // The button ignores presses while busy; this also stops one that lands before the re-render.
+    if (notifier.state.status === 'loading') return;
+    const valid = validate({
+      amount: Validators.validateAmount(amount),
+      description: validateDescription(description),
+    });
+    if (!valid) return;
+
+    await notifier.createTovani({
+      // The amount check has passed, so the text reads as a number.
+      amount: parseAmount(amount) ?? 0,
+      date,
+      description: description.trim(),
+      expectedReturnDate,
+      friendId,
+      friendName,
+      isGiving,
+    });
+    if (!mounted.current) return;
+
+    const state = notifier.state;
+    if (state.status === 'data') {
+      messageBar.showSuccess('Tovani created successfully!');
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.replace('/');
+    } else if (state.status === 'error') {
+      messageBar.showError(errorText(state.error));
+    }
+  };
+
+  return (
+    <SafeAreaView
+      style={styles.page}
+      edges={['bottom', 'left', 'right']}
+      testID="add-tovani-screen"
+    >
+      <FriendsAppBar title="Add Tovani" testID="add-tovani-app-bar" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text variant="titleLarge" style={styles.withLine}>
+          {`With: ${friendName}`}
+        </Text>
+
+        <_DirectionToggle isGiving={isGiving} onChange={setIsGiving} />
+
+        <FormTextField
+          label="Amount"
+          placeholder="1000"
+          leftIcon="currency-inr"
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          value={amount}
+          onChangeText={setAmount}
+          errorText={errors.amount}
+          disabled={busy}
+          style={styles.gap}
+          testID="add-tovani-amount"
+        />
+        <FormTextField
+          label="Description"
+          placeholder="Dinner at Red Lobster"
+          leftIcon="file-document-outline"
+          multiline
+          numberOfLines={2}
+          value={description}
+          onChangeText={setDescription}
+          errorText={errors.description}
+          disabled={busy}
+          style={styles.gap}
+          testID="add-tovani-description"
+        />
+        <DatePickerField
+          label="Date"
+          icon="calendar"
+          value={date}
+          bounds={() => pastDayBounds(date)}
+          onPick={setDate}
+          disabled={busy}
+          style={styles.gap}
+          testID="add-tovani-date"
+        />
+        <DatePickerField
+          label="Expected Return Date (Optional)"
+          icon="calendar-refresh"
+          value={expectedReturnDate}
+          emptyText="Set a deadline"
+          bounds={() => returnDateBounds(date)}
+          onPick={setExpectedReturnDate}
+          onClear={() => setExpectedReturnDate(null)}
+          disabled={busy}
+          style={styles.gap}
+          testID="add-tovani-return-date"
+        />
+
+        <CustomButton
+          text="Create Tovani"
+          icon="check"
+          isLoading={busy}
+          onPressed={() => void _handleSubmit()}
+          style={styles.submit}
+          testID="add-tovani-submit"
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** Two halves of one rounded track: "I Gave" (green when chosen) and "I Took" (red). */
+function _DirectionToggle({
+  isGiving,
+  onChange,
+}: {
+  isGiving: boolean;
+  onChange: (isGiving: boolean) => void;
+}) {
+  const halves = [
+    { label: 'I Gave', giving: true, colour: AppColors.positive },
+    { label: 'I Took', giving: false, colour: AppColors.negative },
+  ];
+  return (
+    <View style={styles.track} role="radiogroup" testID="add-tovani-direction">
+      {halves.map(({ label, giving, colour }) => {
+        const selected = isGiving === giving;
+        return (
+          <Pressable
+            key={label}
+            onPress={() => onChange(giving)}
+            role="radio"
+            aria-checked={selected}
+            accessibilityLabel={label}
+            style={[styles.half, selected && { backgroundColor: colour }]}
+            testID={`add-tovani-${giving ? 'gave' : 'took'}`}
+          >
+            <Text
+              variant="titleMedium"
+              style={[styles.halfLabel, { color: selected ? '#FFFFFF' : AppColors.text }]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 24 },
+  withLine: { color: AppColors.primary, textAlign: 'center' },
+  track: {
+    flexDirection: 'row',
+    marginTop: 24,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.fieldBorder,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
+  halfLabel: { fontWeight: '600' },
+  gap: { marginTop: 16 },
+  submit: { marginTop: 32 },
+});

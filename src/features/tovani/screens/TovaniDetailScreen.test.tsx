@@ -1,0 +1,348 @@
+// The ledger holder reaches the device's notification modules, which these screens never use.
+jest.mock('../../../services/notifications/pushFacility', () => ({ pushFacility: {} }));
+jest.mock('../../../services/notifications/expoLocalNotifications', () => ({
+  expoLocalNotifications: {},
+}));
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+
+import { AppColors } from '../../../core/theme/appTheme';
+import type { AuthUser } from '../../../services/authService';
+import { queryIcon } from '../../auth/screens/authScreenTestKit';
+import { IMAGE_NOT_SHOWN } from '../widgets/ProofDialog';
+
+import {
+  aPayment,
+  aTovani,
+  GIVER,
+  RECEIVER,
+  renderLedger,
+  type RenderLedgerOptions,
+} from './paymentScreensTestKit';
+import { TovaniDetailScreen } from './TovaniDetailScreen';
+
+// The first bytes of a real JPEG and PNG, enough for the dialog to take them for images.
+const JPEG = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBD';
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
+
+// The platform's image loader: every picture here measures 320 × 240 unless a test says not.
+const getSize = jest.spyOn(Image, 'getSize');
+beforeEach(() =>
+  getSize.mockImplementation((_uri, success) => {
+    success?.(320, 240);
+  }),
+);
+
+function renderDetail(options: Partial<RenderLedgerOptions> = {}) {
+  return renderLedger({
+    screens: { '/tovani-detail': TovaniDetailScreen },
+    stack: [{ name: '/home' }, { name: '/tovani-detail', params: { tovaniId: 't1' } }],
+    tovanis: [aTovani()],
+    ...options,
+  });
+}
+
+const colourOf = (element: ReturnType<typeof screen.getByTestId>) =>
+  StyleSheet.flatten(element.props.style).color;
+
+/** The bar's fill colour and how full it is, in per cent. */
+function progressBar() {
+  const bar = screen.getByTestId('tovani-detail-progress');
+  fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 8 } } });
+  const fill = screen.getByTestId('tovani-detail-progress-fill');
+  return {
+    percent: bar.props.accessibilityValue.now as number,
+    colour: StyleSheet.flatten(fill.props.style).backgroundColor as string,
+  };
+}
+
+describe('TovaniDetailScreen', () => {
+  it('shows the giver who gave, how much, the description, the bar and both actions', () => {
+    renderDetail({ user: GIVER });
+
+    expect(screen.getByText('Transaction Details')).toBeOnTheScreen();
+    expect(screen.getByText('You gave to Ravi Fernando')).toBeOnTheScreen();
+    expect(screen.getByText('Rs. 1,000.00')).toBeOnTheScreen();
+    expect(screen.getByText('"Train tickets"')).toBeOnTheScreen();
+    expect(screen.getByText('Paid: Rs. 0.00')).toBeOnTheScreen();
+    expect(screen.getByText('Remaining: Rs. 1,000.00')).toBeOnTheScreen();
+    expect(colourOf(screen.getByTestId('tovani-detail-remaining'))).toBe(AppColors.negative);
+    expect(progressBar()).toEqual({ percent: 0, colour: AppColors.maroon });
+    expect(screen.getByText('Payment History')).toBeOnTheScreen();
+    expect(screen.getByText('No payments recorded yet')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mark Cleared' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add Payment' })).toBeOnTheScreen();
+    expect(queryIcon('plus', screen.getByTestId('tovani-detail-add-payment'))).toBeOnTheScreen();
+  });
+
+  it.each<[string, AuthUser | null]>([
+    ['the receiver', RECEIVER],
+    ['nobody signed in', null],
+  ])('shows %s who took from the giver, with "Add Payment" alone', (_case, user) => {
+    renderDetail({ user });
+
+    expect(screen.getByText('You took from Asha Perera')).toBeOnTheScreen();
+    expect(screen.queryByText('Mark Cleared')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add Payment' })).toBeOnTheScreen();
+  });
+
+  it('shows what is paid and what remains after payments, in red and maroon while active', () => {
+    renderDetail({
+      tovanis: [aTovani({ payments: [aPayment({ amount: 250.5 }), aPayment({ amount: 149.5 })] })],
+    });
+
+    expect(screen.getByText('Paid: Rs. 400.00')).toBeOnTheScreen();
+    expect(screen.getByText('Remaining: Rs. 600.00')).toBeOnTheScreen();
+    expect(colourOf(screen.getByTestId('tovani-detail-remaining'))).toBe(AppColors.negative);
+    expect(progressBar()).toEqual({ percent: 40, colour: AppColors.maroon });
+  });
+
+  it.each([
+    ['paid in full while still "active"', aTovani({ payments: [aPayment({ amount: 1000 })] }), 0],
+    [
+      '"cleared" with money left',
+      aTovani({ status: 'cleared', payments: [aPayment({ amount: 600 })] }),
+      400,
+    ],
+  ])('counts a tovani %s as cleared: green, no actions', (_case, tovani, left) => {
+    renderDetail({ user: GIVER, tovanis: [tovani] });
+
+    const remaining = screen.getByTestId('tovani-detail-remaining');
+    expect(remaining).toHaveTextContent(`Remaining: Rs. ${left}.00`);
+    expect(colourOf(remaining)).toBe(AppColors.positive);
+    expect(progressBar().colour).toBe(AppColors.positive);
+    expect(screen.queryByTestId('tovani-detail-actions')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Mark Cleared')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Add Payment')).not.toBeOnTheScreen();
+  });
+
+  it('keeps the bar within its track for an overpaid tovani', () => {
+    renderDetail({ tovanis: [aTovani({ payments: [aPayment({ amount: 1200 })] })] });
+
+    expect(screen.getByText('Paid: Rs. 1,200.00')).toBeOnTheScreen();
+    expect(screen.getByText('Remaining: -Rs. 200.00')).toBeOnTheScreen();
+    expect(progressBar().percent).toBe(100);
+  });
+
+  it('shows no quoted line for an empty description', () => {
+    renderDetail({ tovanis: [aTovani({ description: '' })] });
+
+    expect(screen.getByText('You gave to Ravi Fernando')).toBeOnTheScreen();
+    expect(screen.queryByText(/"/)).not.toBeOnTheScreen();
+  });
+
+  it('lists the payments in the order given, each with date, amount and note', () => {
+    renderDetail({
+      tovanis: [
+        aTovani({
+          payments: [
+            aPayment({ id: 'late', amount: 300, date: new Date(2025, 2, 9), description: 'Cash' }),
+            aPayment({ id: 'early', amount: 50.25, date: new Date(2025, 1, 1), description: '' }),
+          ],
+        }),
+      ],
+    });
+
+    const late = within(screen.getByTestId('payment-late'));
+    expect(late.getByText('Mar 09, 2025')).toBeOnTheScreen();
+    expect(late.getByText('Rs. 300.00')).toBeOnTheScreen();
+    expect(colourOf(late.getByText('Rs. 300.00'))).toBe(AppColors.positive);
+    expect(late.getByText('Cash')).toBeOnTheScreen();
+    const early = screen.getByTestId('payment-early');
+    expect(early).toHaveTextContent('Feb 01, 2025Rs. 50.25');
+    expect(screen.queryByText('No payments recorded yet')).not.toBeOnTheScreen();
+    const order = screen.getAllByTestId(/^payment-(late|early)$/).map((card) => card.props.testID);
+    expect(order).toEqual(['payment-late', 'payment-early']);
+  });
+
+  it.each([
+    ['a photo and a signature', { proofImageBase64: JPEG, signatureBase64: PNG }, true, true],
+    ['only a photo', { proofImageBase64: JPEG }, true, false],
+    ['only a signature', { signatureBase64: PNG }, false, true],
+    ['neither', {}, false, false],
+  ])('shows for a payment with %s the matching chips', (_case, proof, image, signature) => {
+    renderDetail({ tovanis: [aTovani({ payments: [aPayment({ id: 'p', ...proof })] })] });
+
+    const card = within(screen.getByTestId('payment-p'));
+    expect(card.queryByText('View Image') != null).toBe(image);
+    expect(card.queryByText('View Signature') != null).toBe(signature);
+    expect(card.queryByTestId('payment-p-divider') != null).toBe(image || signature);
+  });
+
+  it('opens a photo and a signature in the proof dialog and closes it with the cross', () => {
+    renderDetail({
+      tovanis: [
+        aTovani({
+          payments: [aPayment({ id: 'p', proofImageBase64: JPEG, signatureBase64: PNG })],
+        }),
+      ],
+    });
+    expect(screen.queryByTestId('proof-dialog')).not.toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('View Image'));
+    expect(screen.getByTestId('proof-image').props.source).toEqual({
+      uri: `data:image/jpeg;base64,${JPEG}`,
+    });
+    expect(screen.getByTestId('proof-image').props.resizeMode).toBe('contain');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('proof-dialog')).not.toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('View Signature'));
+    expect(screen.getByTestId('proof-image').props.source).toEqual({
+      uri: `data:image/png;base64,${PNG}`,
+    });
+  });
+
+  it.each([
+    ['is not base64', 'not base64 at all!'],
+    ['is base64 of something that is not an image', 'SGVsbG8sIHdvcmxkIQ=='],
+    ['has a JPEG start but a broken group of four', `${JPEG}abc`],
+  ])('says the image could not be shown when the stored text %s', (_case, stored) => {
+    renderDetail({ tovanis: [aTovani({ payments: [aPayment({ signatureBase64: stored })] })] });
+
+    fireEvent.press(screen.getByText('View Signature'));
+
+    expect(screen.getByText(IMAGE_NOT_SHOWN)).toBeOnTheScreen();
+    expect(screen.queryByTestId('proof-image')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+  });
+
+  it('says the image could not be shown when the platform cannot draw it', () => {
+    renderDetail({ tovanis: [aTovani({ payments: [aPayment({ proofImageBase64: JPEG })] })] });
+    fireEvent.press(screen.getByText('View Image'));
+
+    fireEvent(screen.getByTestId('proof-image'), 'error', { nativeEvent: { error: 'bad' } });
+
+    expect(screen.getByText(IMAGE_NOT_SHOWN)).toBeOnTheScreen();
+    expect(screen.queryByTestId('proof-image')).not.toBeOnTheScreen();
+  });
+
+  it('says the image could not be shown when the platform cannot measure it', () => {
+    getSize.mockImplementation((_uri, _success, failure) => {
+      failure?.(new Error('Unsupported image format'));
+    });
+    renderDetail({ tovanis: [aTovani({ payments: [aPayment({ proofImageBase64: JPEG })] })] });
+
+    fireEvent.press(screen.getByText('View Image'));
+
+    expect(screen.getByText(IMAGE_NOT_SHOWN)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a wide area', { width: 400, height: 600 }, { width: 400, height: 300 }],
+    ['a low area', { width: 400, height: 150 }, { width: 200, height: 150 }],
+  ])('fits the picture whole into %s, on a white backing of its own shape', (_case, area, fit) => {
+    renderDetail({ tovanis: [aTovani({ payments: [aPayment({ signatureBase64: PNG })] })] });
+    fireEvent.press(screen.getByText('View Signature'));
+
+    fireEvent(screen.getByTestId('proof-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, ...area } },
+    });
+
+    expect(StyleSheet.flatten(screen.getByTestId('proof-image').props.style)).toEqual({
+      ...fit,
+      backgroundColor: '#FFFFFF',
+    });
+  });
+
+  it('asks before clearing; "Cancel" keeps the tovani active', async () => {
+    const { ledger } = renderDetail({ user: GIVER });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mark Cleared' }));
+    expect(screen.getByText('Mark as Cleared?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'This will confirm that the remaining debt has been settled. This action cannot be undone.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    await waitFor(() => expect(screen.queryByText('Mark as Cleared?')).not.toBeOnTheScreen());
+    expect(ledger.updateTovaniStatus).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Mark Cleared' })).toBeOnTheScreen();
+  });
+
+  it('clears on "Confirm": the live tovani arrives cleared and the actions go', async () => {
+    const { ledger, pushes } = renderDetail({ user: GIVER });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mark Cleared' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    });
+
+    expect(ledger.updateTovaniStatus).toHaveBeenCalledWith('t1');
+    await waitFor(() => expect(screen.queryByText('Mark as Cleared?')).not.toBeOnTheScreen());
+    expect(screen.queryByTestId('tovani-detail-actions')).not.toBeOnTheScreen();
+    expect(colourOf(screen.getByTestId('tovani-detail-remaining'))).toBe(AppColors.positive);
+    expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
+    expect(pushes.sendNotification).not.toHaveBeenCalled();
+  });
+
+  it('shows no message when clearing fails; the tovani stays uncleared', async () => {
+    const { ledger } = renderDetail({ user: GIVER });
+    ledger.updateTovaniStatus.mockRejectedValueOnce(new Error('permission-denied'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mark Cleared' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    });
+
+    expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mark Cleared' })).toBeOnTheScreen();
+  });
+
+  it('opens the payment screen of this tovani', () => {
+    const { history } = renderDetail({ user: RECEIVER });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add Payment' }));
+
+    expect(history()).toEqual(['/home', '/tovani-detail', '/add-payment']);
+    expect(screen.getByText('/add-payment route {"tovaniId":"t1"}')).toBeOnTheScreen();
+  });
+
+  it('follows the live tovani: a payment from the other device shows at once', () => {
+    const { ledger } = renderDetail();
+
+    act(() => ledger.put(aTovani({ payments: [aPayment({ amount: 400, description: 'Cash' })] })));
+
+    expect(screen.getByText('Cash')).toBeOnTheScreen();
+    expect(screen.getByText('Remaining: Rs. 600.00')).toBeOnTheScreen();
+  });
+
+  it('shows a progress indicator while loading, then the tovani', () => {
+    const { ledger } = renderDetail({ tovanis: [] });
+
+    expect(screen.getByTestId('tovani-detail-loading')).toBeOnTheScreen();
+    act(() => ledger.put(aTovani()));
+    expect(screen.queryByTestId('tovani-detail-loading')).not.toBeOnTheScreen();
+    expect(screen.getByText('You gave to Ravi Fernando')).toBeOnTheScreen();
+  });
+
+  it('shows the error of a failed read', () => {
+    const { ledger } = renderDetail({ tovanis: [] });
+
+    act(() => ledger.fail('t1', new Error('Missing or insufficient permissions.')));
+
+    expect(screen.getByText('Error: Missing or insufficient permissions.')).toBeOnTheScreen();
+  });
+
+  it('says "Transaction not found" for a tovani that is gone', () => {
+    const { ledger } = renderDetail();
+
+    act(() => ledger.deliverMissing('t1'));
+
+    expect(screen.getByText('Transaction not found')).toBeOnTheScreen();
+    expect(screen.queryByText('Add Payment')).not.toBeOnTheScreen();
+  });
+
+  it('says "Transaction not found" for a web address without a tovani, reading nothing', () => {
+    const { ledger } = renderLedger({
+      screens: { '/tovani-detail': TovaniDetailScreen },
+      stack: [{ name: '/tovani-detail' }],
+    });
+
+    expect(screen.getByText('Transaction not found')).toBeOnTheScreen();
+    expect(ledger.opened).toEqual([]);
+  });
+});

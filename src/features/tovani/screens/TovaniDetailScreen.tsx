@@ -1,0 +1,270 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { atom, useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Chip, Dialog, Divider, Portal, ProgressBar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { LoadState } from '../../../core/state';
+import { AppColors } from '../../../core/theme/appTheme';
+import { Formatters } from '../../../core/utils/formatters';
+import { CustomButton } from '../../../core/widgets/CustomButton';
+import type { PaymentModel } from '../../../models/paymentModel';
+import type { TovaniModel } from '../../../models/tovaniModel';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { currentUserProvider } from '../../auth/providers/authProviders';
+import { FriendsAppBar } from '../../friends/widgets/FriendsAppBar';
+import { tovaniNotifierProvider, tovaniStreamProvider } from '../providers/tovaniStateProviders';
+import { ProofDialog } from '../widgets/ProofDialog';
+import { TovaniSourceView } from '../widgets/TovaniSourceView';
+
+const WHITE = '#FFFFFF';
+const TRACK = '#E2E8F0';
+
+type TovaniDetailRoute = RouteProp<RootStackParamList, '/tovani-detail'>;
+
+// A page opened by a web address without its query names no tovani.
+const noTovani = atom(LoadState.data<TovaniModel | null>(null));
+
+/** One tovani, live: the parties, what is paid and what remains, and every payment. */
+export function TovaniDetailScreen() {
+  const { tovaniId = '' } = useRoute<TovaniDetailRoute>().params ?? {};
+  const tovani = useAtomValue(tovaniId ? tovaniStreamProvider(tovaniId) : noTovani);
+
+  return (
+    <SafeAreaView
+      style={styles.page}
+      edges={['bottom', 'left', 'right']}
+      testID="tovani-detail-screen"
+    >
+      <FriendsAppBar title="Transaction Details" testID="tovani-detail-app-bar" />
+      <TovaniSourceView state={tovani} testID="tovani-detail">
+        {(loaded) => <_DetailView tovani={loaded} />}
+      </TovaniSourceView>
+    </SafeAreaView>
+  );
+}
+
+function _DetailView({ tovani }: { tovani: TovaniModel }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const user = useAtomValue(currentUserProvider);
+  const notifier = useAtomValue(tovaniNotifierProvider);
+  const [confirming, setConfirming] = useState(false);
+  const [proof, setProof] = useState<string | null>(null);
+
+  const isGiver = user != null && tovani.giverId === user.uid;
+  const otherParty = isGiver ? tovani.receiverName : tovani.giverName;
+  const remaining = tovani.remainingBalance;
+  const paid = tovani.amount - remaining;
+  const cleared = tovani.isCleared;
+  const statusColor = cleared ? AppColors.positive : AppColors.negative;
+
+  const _showProofDialog = (base64: string) => setProof(base64);
+
+  const _answer = (confirmed: boolean) => {
+    setConfirming(false);
+    // A failure stays in the holder's state: the tovani simply stays uncleared.
+    if (confirmed) void notifier.markAsCleared(tovani.id);
+  };
+
+  return (
+    <>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list} testID="tovani-detail">
+        <Card mode="elevated" style={styles.card} testID="tovani-detail-summary">
+          <Card.Content style={styles.summary}>
+            <Text variant="titleMedium" style={styles.muted}>
+              {`${isGiver ? 'You gave to ' : 'You took from '}${otherParty}`}
+            </Text>
+            <Text variant="displayMedium" style={styles.amount}>
+              {Formatters.formatCurrency(tovani.amount)}
+            </Text>
+            {tovani.description !== '' ? (
+              <Text variant="bodyLarge" style={styles.description}>
+                {`"${tovani.description}"`}
+              </Text>
+            ) : null}
+            <View style={styles.progressTrack}>
+              <ProgressBar
+                progress={progressOf(paid, tovani.amount)}
+                color={cleared ? AppColors.positive : AppColors.maroon}
+                style={styles.progress}
+                testID="tovani-detail-progress"
+              />
+            </View>
+            <View style={styles.row}>
+              <Text variant="bodyMedium">{`Paid: ${Formatters.formatCurrency(paid)}`}</Text>
+              <Text
+                variant="bodyMedium"
+                style={[styles.bold, { color: statusColor }]}
+                testID="tovani-detail-remaining"
+              >
+                {`Remaining: ${Formatters.formatCurrency(remaining)}`}
+              </Text>
+            </View>
+          </Card.Content>
+        </Card>
+
+        <Text variant="titleLarge" style={styles.heading}>
+          Payment History
+        </Text>
+        {tovani.payments.length === 0 ? (
+          <Text variant="bodyMedium" style={styles.noPayments}>
+            No payments recorded yet
+          </Text>
+        ) : (
+          tovani.payments.map((payment) => (
+            <_PaymentCard key={payment.id} payment={payment} onOpen={_showProofDialog} />
+          ))
+        )}
+      </ScrollView>
+
+      {cleared ? null : (
+        <View style={styles.actions} testID="tovani-detail-actions">
+          {isGiver ? (
+            <Button
+              mode="outlined"
+              onPress={() => setConfirming(true)}
+              style={styles.markCleared}
+              contentStyle={styles.markClearedContent}
+              labelStyle={styles.markClearedLabel}
+              testID="tovani-detail-mark-cleared"
+            >
+              Mark Cleared
+            </Button>
+          ) : null}
+          <CustomButton
+            text="Add Payment"
+            icon="plus"
+            onPressed={() => navigation.push('/add-payment', { tovaniId: tovani.id })}
+            style={styles.addPayment}
+            testID="tovani-detail-add-payment"
+          />
+        </View>
+      )}
+
+      <Portal>
+        <Dialog
+          visible={confirming}
+          onDismiss={() => setConfirming(false)}
+          testID="mark-cleared-dialog"
+        >
+          <Dialog.Title>Mark as Cleared?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              This will confirm that the remaining debt has been settled. This action cannot be
+              undone.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => _answer(false)} testID="mark-cleared-cancel">
+              Cancel
+            </Button>
+            <Button onPress={() => _answer(true)} testID="mark-cleared-confirm">
+              Confirm
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <ProofDialog base64={proof} onDismiss={() => setProof(null)} />
+    </>
+  );
+}
+
+function _PaymentCard({
+  payment,
+  onOpen,
+}: {
+  payment: PaymentModel;
+  onOpen: (base64: string) => void;
+}) {
+  const { proofImageBase64: image, signatureBase64: signature, description } = payment;
+  const testID = `payment-${payment.id}`;
+  return (
+    <Card mode="elevated" style={styles.card} testID={testID}>
+      <Card.Content style={styles.payment}>
+        <View style={styles.row}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {Formatters.formatDate(payment.date)}
+          </Text>
+          <Text variant="titleMedium" style={[styles.bold, { color: AppColors.positive }]}>
+            {Formatters.formatCurrency(payment.amount)}
+          </Text>
+        </View>
+        {description ? <Text variant="bodyMedium">{description}</Text> : null}
+        {image || signature ? (
+          <>
+            <Divider style={styles.divider} testID={`${testID}-divider`} />
+            <View style={styles.chips}>
+              {image ? (
+                <Chip compact icon="image" onPress={() => onOpen(image)} testID={`${testID}-image`}>
+                  View Image
+                </Chip>
+              ) : null}
+              {signature ? (
+                <Chip
+                  compact
+                  icon="draw"
+                  onPress={() => onOpen(signature)}
+                  testID={`${testID}-signature`}
+                >
+                  View Signature
+                </Chip>
+              ) : null}
+            </View>
+          </>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** The paid fraction for the bar, within 0 to 1 (a tovani can be overpaid). */
+function progressOf(paid: number, amount: number): number {
+  if (amount <= 0) return 1;
+  return Math.min(1, Math.max(0, paid / amount));
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  fill: { flex: 1 },
+  list: { padding: 16, gap: 12 },
+  card: { backgroundColor: WHITE },
+  summary: { alignItems: 'center', gap: 8, paddingVertical: 8 },
+  muted: { color: AppColors.muted, textAlign: 'center' },
+  amount: { fontWeight: '700', color: AppColors.text, textAlign: 'center' },
+  description: { fontStyle: 'italic', textAlign: 'center' },
+  progress: { height: 8, borderRadius: 4, backgroundColor: TRACK, marginTop: 8 },
+  progressTrack: { alignSelf: 'stretch' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    gap: 8,
+  },
+  bold: { fontWeight: '700' },
+  heading: { marginTop: 12 },
+  noPayments: { color: AppColors.muted, textAlign: 'center', paddingVertical: 24 },
+  payment: { gap: 8 },
+  divider: { marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  actions: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 16,
+    backgroundColor: WHITE,
+    borderTopWidth: 1,
+    borderTopColor: TRACK,
+  },
+  markCleared: {
+    flex: 1,
+    borderRadius: 8,
+    borderColor: AppColors.maroon,
+    justifyContent: 'center',
+  },
+  markClearedContent: { paddingVertical: 8 },
+  // A third of a phone's width: Paper's wide label margins would cut "Mark Cleared" short.
+  markClearedLabel: { marginHorizontal: 8 },
+  addPayment: { flex: 2 },
+});

@@ -1,0 +1,218 @@
+import { useAtomValue } from 'jotai';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Surface, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText } from '../../../core/state';
+import { AppColors, raisedButtonProps, useAppTheme } from '../../../core/theme/appTheme';
+import { Formatters } from '../../../core/utils/formatters';
+import { EmptyState } from '../../../core/widgets/EmptyState';
+import { useMessageBar } from '../../../core/widgets/MessageBar';
+import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
+import { useMountedRef } from '../../auth/widgets/useMountedRef';
+import { FriendsAppBar } from '../../friends/widgets/FriendsAppBar';
+import { InitialAvatar } from '../../friends/widgets/InitialAvatar';
+import { tovaniRequestsProvider } from '../providers/tovaniProviders';
+import { tovaniNotifierProvider } from '../providers/tovaniStateProviders';
+
+/**
+ * The requests whose accept or reject is still running, by ID. It lives in the screen rather
+ * than in a card, which the live list may drop and bring back while the operation runs.
+ */
+function useRunningRequests() {
+  const mounted = useMountedRef();
+  const running = useRef(new Set<string>());
+  const [runningIds, setRunningIds] = useState<ReadonlySet<string>>(() => new Set());
+
+  const publish = useCallback(() => {
+    if (mounted.current) setRunningIds(new Set(running.current));
+  }, [mounted]);
+
+  /** Runs the operation unless one is running for that request; says whether it ran. */
+  const runFor = useCallback(
+    async (requestId: string, operation: () => Promise<void>): Promise<boolean> => {
+      // The ref, not the rendered state, so that a second tap before the re-render is refused.
+      if (running.current.has(requestId)) return false;
+      running.current.add(requestId);
+      publish();
+      try {
+        await operation();
+      } finally {
+        running.current.delete(requestId);
+        publish();
+      }
+      return true;
+    },
+    [publish],
+  );
+
+  return { runningIds, runFor, mounted };
+}
+
+/** The pending tovani requests addressed to the signed-in user, to accept or reject. */
+export function TovaniRequestsScreen() {
+  const requests = useAtomValue(tovaniRequestsProvider);
+  const notifier = useAtomValue(tovaniNotifierProvider);
+  const messageBar = useMessageBar();
+  const { runningIds, runFor, mounted } = useRunningRequests();
+
+  const _accept = async (request: TovaniRequestModel) => {
+    const ran = await runFor(request.id, () => notifier.acceptTovaniRequest(request));
+    // The accepted card leaves as soon as the store echoes the change, usually before the call
+    // returns; the message therefore waits only for the screen to be still shown. The holder's
+    // state is not read here: a failed request simply stays in the list.
+    if (ran && mounted.current) messageBar.showSuccess('Tovani request accepted!');
+  };
+
+  const _reject = (request: TovaniRequestModel) =>
+    void runFor(request.id, () => notifier.rejectTovaniRequest(request.id));
+
+  const _buildBody = () => {
+    switch (requests.status) {
+      case 'loading':
+        return (
+          <View style={styles.centred}>
+            <ActivityIndicator testID="tovani-requests-loading" />
+          </View>
+        );
+      case 'error':
+        return (
+          <View style={styles.centred}>
+            <Text style={styles.centredText}>{`Error: ${errorText(requests.error)}`}</Text>
+          </View>
+        );
+      case 'data':
+        if (requests.value.length === 0) {
+          return (
+            <EmptyState
+              icon="inbox"
+              title="No Requests"
+              message="You have no pending tovani requests"
+            />
+          );
+        }
+        return (
+          <FlatList
+            data={requests.value}
+            keyExtractor={(request) => request.id}
+            renderItem={({ item }) => (
+              <_RequestCard
+                request={item}
+                busy={runningIds.has(item.id)}
+                onAccept={() => void _accept(item)}
+                onReject={() => _reject(item)}
+              />
+            )}
+            ItemSeparatorComponent={_CardGap}
+            contentContainerStyle={styles.list}
+            testID="tovani-requests-list"
+          />
+        );
+    }
+  };
+
+  return (
+    <SafeAreaView
+      style={styles.page}
+      edges={['bottom', 'left', 'right']}
+      testID="tovani-requests-screen"
+    >
+      <FriendsAppBar title="Tovani Requests" testID="tovani-requests-app-bar" />
+      <View style={styles.fill}>{_buildBody()}</View>
+    </SafeAreaView>
+  );
+}
+
+function _RequestCard({
+  request,
+  busy,
+  onAccept,
+  onReject,
+}: {
+  request: TovaniRequestModel;
+  /** While its accept or reject runs, both buttons are disabled. */
+  busy: boolean;
+  onAccept: () => void;
+  onReject: () => void;
+}) {
+  const raised = raisedButtonProps(useAppTheme());
+  const testID = `tovani-request-${request.id}`;
+  return (
+    <Surface style={styles.card} elevation={1} testID={testID}>
+      <View style={styles.header}>
+        <InitialAvatar name={request.requesterName} testID={`${testID}-avatar`} />
+        <View style={styles.who}>
+          <Text variant="titleMedium" numberOfLines={1}>
+            {request.requesterName}
+          </Text>
+          <Text variant="bodyMedium" style={styles.requesting}>
+            {`Requesting ${Formatters.formatCurrency(request.amount)}`}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.reasonBox}>
+        <Text variant="bodySmall">Reason:</Text>
+        <Text variant="bodyMedium" style={styles.reason}>
+          {request.reason}
+        </Text>
+      </View>
+      <Text variant="bodySmall" style={styles.when}>
+        {`Requested ${Formatters.formatRelativeTime(request.createdAt)}`}
+      </Text>
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          textColor={AppColors.negative}
+          style={[styles.half, styles.rejectButton, busy && styles.disabledOutline]}
+          // The same inner spacing and label as Accept, so that the two are of one height.
+          contentStyle={raised.contentStyle}
+          labelStyle={raised.labelStyle}
+          disabled={busy}
+          onPress={onReject}
+          testID={`${testID}-reject`}
+        >
+          Reject
+        </Button>
+        <Button
+          {...raised}
+          style={[raised.style, styles.half]}
+          disabled={busy}
+          onPress={onAccept}
+          testID={`${testID}-accept`}
+        >
+          Accept
+        </Button>
+      </View>
+    </Surface>
+  );
+}
+
+function _CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  list: { padding: 16 },
+  cardGap: { height: 12 },
+  card: { padding: 16, borderRadius: 12, backgroundColor: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  who: { flex: 1 },
+  requesting: { color: AppColors.primary, fontWeight: '600' },
+  reasonBox: {
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: AppColors.background,
+  },
+  reason: { marginTop: 4 },
+  when: { marginTop: 12 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  half: { flex: 1 },
+  rejectButton: { borderColor: AppColors.negative, borderRadius: 8 },
+  disabledOutline: { borderColor: AppColors.fieldBorder },
+});

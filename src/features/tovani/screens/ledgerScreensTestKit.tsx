@@ -1,0 +1,229 @@
+// The ledger screens in a real native stack over stand-ins of the account, store, push and
+// reminder services; the tests control their answers and the live lists they deliver.
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useRoute,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStore } from 'jotai';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { BehaviorSubject, Subject } from 'rxjs';
+
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { MessageBarHost } from '../../../core/widgets/MessageBar';
+import { PaymentModel } from '../../../models/paymentModel';
+import { TovaniModel, type TovaniModelProps } from '../../../models/tovaniModel';
+import {
+  TovaniRequestModel,
+  type TovaniRequestModelProps,
+} from '../../../models/tovaniRequestModel';
+import { UserModel } from '../../../models/userModel';
+import type { RootStackParamList, RouteName } from '../../../navigation/routes';
+import type { AuthServiceContract, AuthUser } from '../../../services/authService';
+import type { CloudNotificationServiceContract } from '../../../services/cloudNotificationService';
+import type { FirestoreServiceContract } from '../../../services/firestoreService';
+import { NotificationService } from '../../../services/notificationService';
+import { authServiceProvider } from '../../auth/providers/authProviders';
+import { firestoreServiceProvider } from '../../friends/providers/friendProviders';
+import { cloudNotificationServiceProvider } from '../../notifications/providers/notificationProviders';
+
+export const me: AuthUser = { uid: 'u-me', email: 'meera@example.com', displayName: 'Meera' };
+export const friend = { id: 'u-ravi', name: 'Ravi' } as const;
+
+/** A tovani between `me` and `friend`; `userGave` picks the direction. */
+export function tovaniOf(
+  id: string,
+  {
+    userGave,
+    amount,
+    paid = [],
+    ...rest
+  }: { userGave: boolean; amount: number; paid?: number[] } & Partial<TovaniModelProps>,
+): TovaniModel {
+  const [giver, receiver] = userGave
+    ? [{ id: me.uid, name: me.displayName ?? '' }, friend]
+    : [friend, { id: me.uid, name: me.displayName ?? '' }];
+  return new TovaniModel({
+    id,
+    giverId: giver.id,
+    giverName: giver.name,
+    receiverId: receiver.id,
+    receiverName: receiver.name,
+    amount,
+    description: `tovani ${id}`,
+    date: new Date(2025, 0, 5),
+    status: 'active',
+    createdAt: new Date(2025, 0, 5),
+    payments: paid.map(
+      (paidAmount, index) =>
+        new PaymentModel({
+          id: `${id}-p${index}`,
+          tovaniId: id,
+          amount: paidAmount,
+          date: new Date(2025, 0, 6),
+          createdAt: new Date(2025, 0, 6),
+          createdBy: me.uid,
+        }),
+    ),
+    ...rest,
+  });
+}
+
+/** A pending request from a friend to `me`. */
+export function requestOf(id: string, props: Partial<TovaniRequestModelProps> = {}) {
+  return new TovaniRequestModel({
+    id,
+    requesterId: `requester-${id}`,
+    requesterName: `Requester ${id}`,
+    requestedFromId: me.uid,
+    requestedFromName: me.displayName ?? '',
+    amount: 500,
+    reason: `reason ${id}`,
+    status: 'pending',
+    createdAt: new Date(),
+    ...props,
+  });
+}
+
+/** The store service: ledger writes are mocks, live lists are subjects the test delivers on. */
+export class LedgerStoreStandIn {
+  private readonly betweenLists = new Map<string, Subject<TovaniModel[]>>();
+  readonly requests = new Subject<TovaniRequestModel[]>();
+
+  createTovani = jest.fn((_tovani: TovaniModel) => Promise.resolve('t-new'));
+  getUserFcmToken = jest.fn((_userId: string) => Promise.resolve<string | null>(null));
+  acceptTovaniRequestWithTovani = jest.fn((_requestId: string, _tovani: TovaniModel) =>
+    Promise.resolve('t-new'),
+  );
+  rejectTovaniRequest = jest.fn((_requestId: string) => Promise.resolve());
+
+  getTovaniBetweenUsers = jest.fn((userId: string, friendId: string) =>
+    this.between(userId, friendId),
+  );
+  getTovaniRequests = jest.fn((_userId: string) => this.requests);
+
+  /** The live list between the two users, opened or not yet. */
+  between(userId: string, friendId: string): Subject<TovaniModel[]> {
+    const key = `${userId} ${friendId}`;
+    let subject = this.betweenLists.get(key);
+    if (!subject) {
+      subject = new Subject();
+      this.betweenLists.set(key, subject);
+    }
+    return subject;
+  }
+}
+
+/** The account service: `me` signed in, with a profile. */
+export class LedgerAccountsStandIn {
+  currentUser: AuthUser | null = me;
+  getUserProfile = jest.fn((userId: string) =>
+    Promise.resolve(
+      userId === me.uid
+        ? new UserModel({
+            uid: me.uid,
+            email: me.email ?? '',
+            displayName: me.displayName ?? '',
+            createdAt: new Date(0),
+          })
+        : null,
+    ),
+  );
+  authStateChanges = () => new BehaviorSubject<AuthUser | null>(this.currentUser);
+}
+
+/** Stands in for a route the test does not look at; says which route it is and with what. */
+function RouteStub() {
+  const route = useRoute();
+  const params = route.params ? ` ${JSON.stringify(route.params)}` : '';
+  return <Text>{`${route.name} route${params}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+const allRoutes: RouteName[] = [
+  '/',
+  '/home',
+  '/friend-detail',
+  '/add-tovani',
+  '/tovani-detail',
+  '/add-payment',
+  '/tovani-requests',
+];
+
+export interface LedgerScreenOptions<R extends RouteName> {
+  /** The screen under test and its route; it is opened on top of `below`. */
+  route: R;
+  screen: ComponentType;
+  params?: RootStackParamList[R];
+  /** The route under it, which going back returns to. */
+  below?: { name: RouteName; params?: object };
+}
+
+export function renderLedgerScreen<R extends RouteName>({
+  route,
+  screen,
+  params,
+  below = { name: '/home' },
+}: LedgerScreenOptions<R>) {
+  const store = createStore();
+  const firestore = new LedgerStoreStandIn();
+  const accounts = new LedgerAccountsStandIn();
+  const pushes = {
+    initialize: jest.fn((_userId: string) => Promise.resolve()),
+    sendNotification: jest.fn(
+      (_token: string, _title: string, _body: string, _data: Record<string, unknown>) =>
+        Promise.resolve(),
+    ),
+  } satisfies CloudNotificationServiceContract;
+  store.set(firestoreServiceProvider, firestore as Partial<FirestoreServiceContract> as never);
+  store.set(authServiceProvider, accounts as Partial<AuthServiceContract> as AuthServiceContract);
+  store.set(cloudNotificationServiceProvider, pushes);
+  // The ledger holder reaches the reminders through the process-wide instance.
+  const reminders = jest
+    .spyOn(NotificationService.instance(), 'scheduleNotification')
+    .mockResolvedValue(undefined);
+  reminders.mockClear();
+
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  const result = renderWithProviders(
+    <>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{ index: 1, routes: [below, { name: route, params }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {allRoutes.map((name) => (
+            <Stack.Screen key={name} name={name} component={name === route ? screen : RouteStub} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageBarHost />
+    </>,
+    { store },
+  );
+
+  return {
+    ...result,
+    firestore,
+    accounts,
+    pushes,
+    reminders,
+    navigation,
+    /** Route names of the stack, bottom first. */
+    history: () => navigation.getRootState()?.routes.map((entry) => entry.name) ?? [],
+  };
+}
+
+/** A promise that the test settles by hand, to hold an operation in flight. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((onResolve, onReject) => {
+    resolve = onResolve;
+    reject = onReject;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,0 +1,207 @@
+// The loan detail and payment screens in a real native stack over a state container whose
+// services are stand-ins: a store that keeps tovanis and payments in memory and delivers every
+// change to its live reads, an account service with one signed-in user, a recording push service
+// and an image service that the test answers.
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useRoute,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStore } from 'jotai';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { BehaviorSubject, ReplaySubject, type Observable, type Subject } from 'rxjs';
+
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { MessageBarHost } from '../../../core/widgets/MessageBar';
+import { PaymentModel } from '../../../models/paymentModel';
+import { TovaniModel, type TovaniModelProps } from '../../../models/tovaniModel';
+import { UserModel } from '../../../models/userModel';
+import type { RootStackParamList, RouteName } from '../../../navigation/routes';
+import type { AuthServiceContract, AuthUser } from '../../../services/authService';
+import type { CloudNotificationServiceContract } from '../../../services/cloudNotificationService';
+import type { FirestoreServiceContract } from '../../../services/firestoreService';
+import type { ImageServiceContract } from '../../../services/imageService';
+import { authServiceProvider } from '../../auth/providers/authProviders';
+import { firestoreServiceProvider } from '../../friends/providers/friendProviders';
+import { cloudNotificationServiceProvider } from '../../notifications/providers/notificationProviders';
+import { imageServiceProvider } from '../providers/imageProviders';
+
+export const GIVER: AuthUser = { uid: 'asha', email: 'asha@example.com', displayName: 'Asha' };
+export const RECEIVER: AuthUser = { uid: 'ravi', email: 'ravi@example.com', displayName: 'Ravi' };
+
+/** A tovani of 1000 from Asha Perera to Ravi Fernando, active, without payments. */
+export function aTovani(changes: Partial<TovaniModelProps> = {}): TovaniModel {
+  return new TovaniModel({
+    id: 't1',
+    giverId: GIVER.uid,
+    giverName: 'Asha Perera',
+    receiverId: RECEIVER.uid,
+    receiverName: 'Ravi Fernando',
+    amount: 1000,
+    description: 'Train tickets',
+    date: new Date(2025, 0, 5),
+    status: 'active',
+    createdAt: new Date(2025, 0, 5, 9),
+    ...changes,
+  });
+}
+
+let paymentCount = 0;
+
+export function aPayment(changes: Partial<ConstructorParameters<typeof PaymentModel>[0]> = {}) {
+  paymentCount += 1;
+  return new PaymentModel({
+    id: `p${paymentCount}`,
+    tovaniId: 't1',
+    amount: 100,
+    date: new Date(2025, 1, 10),
+    createdAt: new Date(2025, 1, 10, 12),
+    createdBy: RECEIVER.uid,
+    ...changes,
+  });
+}
+
+/**
+ * The store's tovani reads and ledger writes, in memory. A write delivers the changed tovani to
+ * its live reads, as the batch that stamps "lastPaymentAt" makes Firestore do.
+ */
+export class FakeLedgerStore {
+  private readonly stored = new Map<string, TovaniModel>();
+  private readonly live = new Map<string, Subject<TovaniModel | null>>();
+  /** The tovani IDs of every live read opened. */
+  readonly opened: string[] = [];
+
+  /** Answers at once with a stored tovani; for one not stored it loads until `put`. */
+  streamTovani = (tovaniId: string): Observable<TovaniModel | null> => {
+    this.opened.push(tovaniId);
+    const subject = new ReplaySubject<TovaniModel | null>(1);
+    this.live.set(tovaniId, subject);
+    const stored = this.stored.get(tovaniId);
+    if (stored) subject.next(stored);
+    return subject;
+  };
+
+  addPayment = jest.fn(async (payment: PaymentModel) => {
+    const tovani = this.stored.get(payment.tovaniId);
+    if (!tovani) throw new Error('not-found');
+    this.put(tovani.copyWith({ payments: [payment, ...tovani.payments] }));
+  });
+
+  getTovani = jest.fn(async (tovaniId: string) => this.stored.get(tovaniId) ?? null);
+
+  updateTovaniStatus = jest.fn(async (tovaniId: string) => {
+    const tovani = this.stored.get(tovaniId);
+    if (!tovani) throw new Error('not-found');
+    this.put(tovani.copyWith({ status: 'cleared' }));
+  });
+
+  getUserFcmToken = jest.fn(async (_userId: string): Promise<string | null> => null);
+
+  /** Stores the tovani and delivers it to its live read, if one is open. */
+  put(tovani: TovaniModel): void {
+    this.stored.set(tovani.id, tovani);
+    this.live.get(tovani.id)?.next(tovani);
+  }
+
+  /** The live read answers that there is no such tovani. */
+  deliverMissing(tovaniId: string): void {
+    this.stored.delete(tovaniId);
+    this.live.get(tovaniId)?.next(null);
+  }
+
+  fail(tovaniId: string, error: Error): void {
+    this.live.get(tovaniId)?.error(error);
+  }
+
+  current(tovaniId: string): TovaniModel | undefined {
+    return this.stored.get(tovaniId);
+  }
+}
+
+export class FakeImages implements ImageServiceContract {
+  pickImageFromGallery = jest.fn(async (): Promise<string | null> => null);
+  pickImageFromCamera = jest.fn(async (): Promise<string | null> => null);
+  encodeSignature = jest.fn(async (_bytes: Uint8Array) => 'iVBORw0KGgoSIGNATURE=');
+}
+
+/** Stands in for the routes a test does not look at; says which route it is. */
+function RouteStub() {
+  const route = useRoute();
+  return <Text>{`${route.name} route ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const routeNames: RouteName[] = ['/home', '/friend-detail', '/tovani-detail', '/add-payment'];
+
+export interface RenderLedgerOptions {
+  /** The real screens under test, by route; the other routes are stubs. */
+  screens: Partial<Record<RouteName, ComponentType>>;
+  /** The history the app starts with, the last one on top. */
+  stack: { name: RouteName; params?: object }[];
+  user?: AuthUser | null;
+  /** Tovanis already in the store. */
+  tovanis?: TovaniModel[];
+}
+
+export function renderLedger({ screens, stack, user = GIVER, tovanis = [] }: RenderLedgerOptions) {
+  const store = createStore();
+  const ledger = new FakeLedgerStore();
+  for (const tovani of tovanis) ledger.put(tovani);
+  const images = new FakeImages();
+  const pushes = { sendNotification: jest.fn(async () => undefined) };
+  const auth = {
+    currentUser: user,
+    authStateChanges: () => new BehaviorSubject(user),
+    getUserProfile: jest.fn(async (uid: string) =>
+      uid === user?.uid
+        ? new UserModel({
+            uid,
+            email: user.email ?? '',
+            displayName: user.displayName ?? '',
+            createdAt: new Date(2024, 0, 1),
+          })
+        : null,
+    ),
+  };
+  store.set(authServiceProvider, auth as Partial<AuthServiceContract> as AuthServiceContract);
+  store.set(
+    firestoreServiceProvider,
+    ledger as Partial<FirestoreServiceContract> as FirestoreServiceContract,
+  );
+  store.set(
+    cloudNotificationServiceProvider,
+    pushes as Partial<CloudNotificationServiceContract> as CloudNotificationServiceContract,
+  );
+  store.set(imageServiceProvider, images);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+
+  const result = renderWithProviders(
+    <>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{ index: stack.length - 1, routes: stack }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          {routeNames.map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name] ?? RouteStub} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageBarHost />
+    </>,
+    { store },
+  );
+
+  return {
+    ...result,
+    store,
+    ledger,
+    images,
+    pushes,
+    navigation,
+    /** Route names of the stack, bottom first. */
+    history: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
+  };
+}

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { AppColors } from '../../../core/theme/appTheme';
+import type { IconName } from '../../../core/widgets/iconName';
+import { FormTextField } from '../../auth/widgets/FormTextField';
+
+import {
+  clampToBounds,
+  dayMonthYear,
+  PICKER_LOCALE,
+  pickedDay,
+  type PickerBounds,
+} from './pickerDates';
+
+export interface DatePickerFieldProps {
+  label: string;
+  icon: IconName;
+  value: Date | null;
+  /** Shown in grey while there is no date. */
+  emptyText?: string;
+  /** The bounds at the moment the picker opens ("today" moves on). */
+  bounds: () => PickerBounds;
+  /** Called with the chosen day at 00:00 local time; dismissing the picker calls nothing. */
+  onPick: (day: Date) => void;
+  /** When given and there is a date, a cross at the field's end removes it. Always active. */
+  onClear?: () => void;
+  /** While true, taps on the field do nothing. */
+  disabled?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A read-only field that shows a date as day/month/year and opens a date picker when tapped. */
+export function DatePickerField({
+  label,
+  icon,
+  value,
+  emptyText = '',
+  bounds,
+  onPick,
+  onClear,
+  disabled = false,
+  testID,
+  style,
+}: DatePickerFieldProps) {
+  const [open, setOpen] = useState<PickerBounds | null>(null);
+  const text = value ? dayMonthYear(value) : emptyText;
+  const clearable = value != null && onClear != null;
+
+  const _confirm = ({ date }: { date: Date | undefined }) => {
+    const bounds = open;
+    setOpen(null);
+    if (!date || !bounds) return;
+    const day = pickedDay(date, bounds);
+    if (day) onPick(day);
+  };
+
+  return (
+    <View style={style}>
+      <Pressable
+        onPress={() => setOpen(bounds())}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text }}
+        accessibilityState={{ disabled }}
+        testID={testID}
+      >
+        {/* The field only draws; the whole of it answers as one button. */}
+        <View style={styles.noTouches}>
+          <FormTextField
+            label={label}
+            leftIcon={icon}
+            value={text}
+            editable={false}
+            textColor={value ? AppColors.text : AppColors.muted}
+            testID={testID ? `${testID}-text` : undefined}
+          />
+        </View>
+      </Pressable>
+      {clearable ? (
+        <IconButton
+          icon="close"
+          size={20}
+          iconColor={AppColors.muted}
+          onPress={onClear}
+          accessibilityLabel={`Clear ${label}`}
+          style={styles.clear}
+          testID={testID ? `${testID}-clear` : undefined}
+        />
+      ) : null}
+      {open ? (
+        <DatePickerModal
+          locale={PICKER_LOCALE}
+          mode="single"
+          visible
+          date={clampToBounds(open)}
+          validRange={{ startDate: open.first, endDate: open.last }}
+          onDismiss={() => setOpen(null)}
+          onConfirm={_confirm}
+          label={label}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  noTouches: { pointerEvents: 'none' },
+  // Centred on the outlined box, which starts 6 down (room for the floating label) and is 56 high.
+  clear: { position: 'absolute', right: 4, top: 12, margin: 0 },
+});
