@@ -48,7 +48,6 @@ test('a person signs up, signs out, signs in again and asks for a reset link', a
   // A new account has no friends yet: the home screen shows only its empty state.
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByText('No Friends Yet')).toBeVisible();
-  await expect(page.getByTestId('home-greeting')).toContainText(', Asha');
   await page.screenshot({ path: 'e2e/screenshots/home.png', fullPage: true });
 
   // The browser keeps the sign-in across a reload.

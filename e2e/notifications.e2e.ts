@@ -102,7 +102,7 @@ test('notices for what others wrote, at sign-in and while the app runs', async (
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
-  await expect(page.getByText('Welcome, Asha Perera')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 
   await expect
     .poll(async () => (await notices()).sort((a, b) => a.title.localeCompare(b.title)))

@@ -12,6 +12,7 @@ const STEPS = [
   { title: 'Unit and screen tests', script: 'test:unit' },
   { title: 'Relay tests', script: 'test:relay' },
   { title: 'Emulator tests', script: 'test:emulator' },
+  { title: 'Deploy files and builds', script: 'test:builds' },
   { title: 'End-to-end tests', script: 'test:e2e', needsChromium: true },
 ];
 

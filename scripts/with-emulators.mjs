@@ -1,14 +1,18 @@
 // Runs a command against fresh emulators on free ports, then stops them and exits with the
 // command's code.
 //
-//   node scripts/with-emulators.mjs [--test] [--web] -- <command> [args…]
+//   node scripts/with-emulators.mjs [--test] [--web] [--relay] -- <command> [args…]
 //
-// --test  use the test project (demo-tovani-test) instead of demo-tovani.
-// --web   also export the web app against these emulators and serve it; E2E_BASE_URL is its address.
+// --test   use the test project (demo-tovani-test) instead of demo-tovani.
+// --web    also export the web app against these emulators and serve it; E2E_BASE_URL is its address.
+// --relay  also run the push relay (relay/scripts/serve-local.mjs) for this project, in front of
+//          its local stand-in of FCM; the web app is exported with it as its relay URL
+//          (EXPO_PUBLIC_RELAY_URL), and E2E_RELAY_MESSAGES_URL lists what the stand-in received.
 import { spawn } from 'node:child_process';
-import { rmdirSync, rmSync } from 'node:fs';
+import { readFileSync, rmdirSync, rmSync } from 'node:fs';
 import { constants } from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import {
   checkJava,
@@ -24,18 +28,26 @@ import {
 } from './emulators.mjs';
 import { serveStatic } from './static-server.mjs';
 
-const USAGE = 'Usage: node scripts/with-emulators.mjs [--test] [--web] -- <command> [args…]';
+const USAGE =
+  'Usage: node scripts/with-emulators.mjs [--test] [--web] [--relay] -- <command> [args…]';
+const FLAGS = ['--test', '--web', '--relay'];
+const RELAY_READY_TIMEOUT_MS = 90_000;
 
 function parseArgs(argv) {
   const split = argv.indexOf('--');
   const flags = split === -1 ? argv : argv.slice(0, split);
   const command = split === -1 ? [] : argv.slice(split + 1);
-  const unknown = flags.filter((flag) => flag !== '--test' && flag !== '--web');
+  const unknown = flags.filter((flag) => !FLAGS.includes(flag));
   if (unknown.length > 0 || command.length === 0) {
     console.error(USAGE);
     process.exit(2);
   }
-  return { test: flags.includes('--test'), web: flags.includes('--web'), command };
+  return {
+    test: flags.includes('--test'),
+    web: flags.includes('--web'),
+    relay: flags.includes('--relay'),
+    command,
+  };
 }
 
 function withLocalBin(env) {
@@ -69,6 +81,54 @@ async function exportWeb(stack, outDir, env) {
     );
   }
   console.log(`Web app exported in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+}
+
+// Starts the relay on a free port, accepting the Auth emulator's ID tokens for this project, and
+// resolves with the addresses it wrote to its ready file.
+async function startRelay(stack, env, { projectId, authHost }) {
+  const readyFile = path.join(stack.runDir, 'relay-ready.json');
+  const relayEnv = {
+    ...env,
+    FIREBASE_PROJECT_ID: projectId,
+    FIREBASE_AUTH_EMULATOR_HOST: authHost,
+  };
+  // Only the stand-ins: never a real service account or Google endpoint from the shell.
+  for (const name of [
+    'FCM_SERVICE_ACCOUNT',
+    'GOOGLE_TOKEN_URL',
+    'FCM_ENDPOINT',
+    'SECURETOKEN_JWKS_URL',
+    'RELAY_PORT',
+    'FCM_STANDIN_PORT',
+  ])
+    delete relayEnv[name];
+  const relayDir = path.join(ROOT, 'relay');
+  const child = stack.spawn(
+    'relay',
+    process.execPath,
+    [path.join(relayDir, 'scripts', 'serve-local.mjs'), '--port', '0', '--ready-file', readyFile],
+    { env: relayEnv, cwd: relayDir },
+  );
+  let exited;
+  child.exited.then((result) => (exited = result));
+  const deadline = Date.now() + RELAY_READY_TIMEOUT_MS;
+  for (;;) {
+    // The file may be seen before its text is all written: read until it parses.
+    try {
+      return JSON.parse(readFileSync(readyFile, 'utf8'));
+    } catch {
+      // not there yet
+    }
+    if (exited || Date.now() > deadline) {
+      throw new StackError(
+        exited
+          ? `The relay stopped while starting (${exited.error?.message ?? `exit ${exited.signal ?? exited.code}`}): see its log below.`
+          : `The relay was not ready within ${RELAY_READY_TIMEOUT_MS / 1000} s: see its log below.`,
+        { logs: [{ name: 'relay', file: child.logPath }] },
+      );
+    }
+    await sleep(100);
+  }
 }
 
 const options = parseArgs(process.argv.slice(2));
@@ -116,7 +176,17 @@ await runWithStack(
           `auth ${authHost}, firestore ${firestoreHost}.`,
       ),
     );
-    await Promise.all([emulators, options.web ? exportWeb(stack, webDir, env) : undefined]);
+    // The relay comes first: the web export bakes its address in.
+    const relayThenWeb = (async () => {
+      if (options.relay) {
+        const relay = await startRelay(stack, env, { projectId, authHost });
+        env.EXPO_PUBLIC_RELAY_URL = relay.relayUrl;
+        env.E2E_RELAY_MESSAGES_URL = relay.messagesUrl;
+        console.log(`Relay at ${relay.relayUrl}; FCM stand-in's messages at ${relay.messagesUrl}.`);
+      }
+      if (options.web) await exportWeb(stack, webDir, env);
+    })();
+    await Promise.all([emulators, relayThenWeb]);
 
     let web;
     if (options.web) {

@@ -1,0 +1,372 @@
+// `npm run test:builds`: checks that what the repository deploys and builds from still holds
+// together, with no device, account or network:
+//
+// 1. Firestore deploy files, read as `firebase deploy --only firestore` reads them: firebase.json
+//    against the Firebase CLI's schema, the indexes through the CLI's own validation, and the rules
+//    compiled by the Firestore emulator at FIRESTORE_EMULATOR_HOST (the deploy's dry run needs a
+//    real project and a login; `npm run test:builds` starts an emulator).
+// 2. The Expo config, for Android (with the manifest its plugins write) and the web, with no
+//    Firebase settings (it resolves and says the app is not configured) and with them.
+// 3. The Android bundle (`expo export --platform android`), so that code only the phone runs
+//    (.native.ts files, native modules) is bundled on every change.
+//
+//   node scripts/check-builds.mjs
+import { spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+
+import { decode } from 'fast-png';
+
+import { ROOT } from './emulators.mjs';
+
+const require = createRequire(path.join(ROOT, 'package.json'));
+const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
+const COMMAND_TIMEOUT_MS = 240_000;
+
+const ANDROID_PACKAGE = 'com.tovanitracker.app';
+const NOTICES_CHANNEL = 'tovani_channel';
+const NOTIFICATION_ICON = 'assets/notification-icon.png';
+const ICON_COLOR = '#8B1538';
+const NOT_CONFIGURED = 'Firebase is not configured';
+
+class CheckFailure extends Error {}
+
+function fail(message) {
+  throw new CheckFailure(message);
+}
+
+function expectEqual(actual, expected, what) {
+  if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+    fail(`${what} is ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
+  }
+}
+
+/** Runs a command; resolves with its exit code and output, never rejects. */
+function run(command, args, { env = process.env, timeoutMs = COMMAND_TIMEOUT_MS } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      resolve({ code: 127, stdout, stderr: `${stderr}${error.message}` });
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      resolve({ code: code ?? (signal ? 128 : 1), stdout, stderr });
+    });
+  });
+}
+
+function lastLines(text, count = 15) {
+  return text.trimEnd().split('\n').slice(-count).join('\n');
+}
+
+// ---- 1. Firestore deploy files --------------------------------------------------------------
+
+async function checkFirestoreDeployFiles() {
+  const { Config } = require('firebase-tools/lib/config');
+  const { getValidator, getErrorMessage } = require('firebase-tools/lib/firebaseConfigValidate');
+  const { getFirestoreConfig } = require('firebase-tools/lib/firestore/fsConfig');
+  const { FirestoreApi } = require('firebase-tools/lib/firestore/api');
+  const { loadCJSON } = require('firebase-tools/lib/loadCJSON');
+
+  const config = Config.load({ cwd: ROOT, configPath: 'firebase.json' });
+  // The CLI only logs schema errors (at debug level): here they fail.
+  const validate = getValidator();
+  if (!validate(config.src)) fail(validate.errors.map(getErrorMessage).join('\n'));
+
+  const databases = getFirestoreConfig('check', { config, only: 'firestore' });
+  if (databases.length === 0) fail('firebase.json deploys no Firestore database');
+  const notes = [];
+  for (const { database, rules, indexes } of databases) {
+    if (!rules) fail(`firebase.json names no rules file for the ${database} database`);
+    if (!indexes) fail(`firebase.json names no indexes file for the ${database} database`);
+
+    const indexesFile = config.path(indexes);
+    if (!existsSync(indexesFile)) fail(`the indexes file ${indexes} does not exist`);
+    const api = new FirestoreApi();
+    const spec = api.upgradeOldSpec(loadCJSON(indexesFile));
+    try {
+      api.validateSpec(spec);
+    } catch (error) {
+      fail(`${indexes}: ${error.message}`);
+    }
+
+    const rulesFile = config.path(rules);
+    if (!existsSync(rulesFile)) fail(`the rules file ${rules} does not exist`);
+    const warnings = await compileRules(path.basename(rulesFile), readFileSync(rulesFile, 'utf8'));
+    for (const warning of warnings) console.warn(`    warning: ${warning}`);
+    notes.push(
+      `${database}: ${rules} compiles, ${spec.indexes.length} index(es) and ` +
+        `${spec.fieldOverrides.length} field override(s) in ${indexes} are valid`,
+    );
+  }
+  return notes.join('; ');
+}
+
+/** Compiles rules on the Firestore emulator; fails on errors, returns the warnings. */
+async function compileRules(fileName, content) {
+  const host = process.env.FIRESTORE_EMULATOR_HOST;
+  if (!host) {
+    fail(
+      'FIRESTORE_EMULATOR_HOST is not set, so the rules cannot be compiled: run this through ' +
+        '`npm run test:builds`, which starts a Firestore emulator.',
+    );
+  }
+  // A project of its own, so that the rules of tests running on this emulator stay as they are.
+  const url = `http://${host}/emulator/v1/projects/demo-tovani-rules-check:securityRules`;
+  const response = await fetch(url, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: fileName, content }] } }),
+  });
+  const answer = await response.json().catch(() => ({}));
+  if (!response.ok) fail(`${fileName}: ${answer.error?.message ?? `HTTP ${response.status}`}`);
+  const issues = (answer.issues ?? []).map((issue) => ({
+    severity: issue.severity,
+    text: `${fileName}:${issue.sourcePosition?.line}:${issue.sourcePosition?.column} ${issue.description}`,
+  }));
+  const errors = issues.filter((issue) => issue.severity !== 'WARNING');
+  if (errors.length > 0) fail(errors.map((issue) => issue.text).join('\n'));
+  return issues.map((issue) => issue.text);
+}
+
+// ---- 2. Expo config -------------------------------------------------------------------------
+
+/** The environment minus every app setting, so that the shell's or an .env file's never leak in. */
+function bareEnv() {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (/^(EXPO_PUBLIC_|EAS_)/.test(name)) delete env[name];
+    if (name === 'GOOGLE_SERVICES_JSON' || name === 'TOVANI_EAS_PROJECT_ID') delete env[name];
+  }
+  return {
+    ...env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_DOTENV: '1',
+    // Expo would otherwise rewrite tsconfig.json's include list on every run.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+  };
+}
+
+/** Settings of a real (made-up) project, as a build machine would have them. */
+function configuredEnv(googleServicesJson) {
+  return {
+    ...bareEnv(),
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'check-api-key',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'tovani-check.firebaseapp.com',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tovani-check',
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'tovani-check.appspot.com',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef',
+    EXPO_PUBLIC_RELAY_URL: 'https://tovani-relay.check.workers.dev/',
+    GOOGLE_SERVICES_JSON: googleServicesJson,
+    TOVANI_EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
+  };
+}
+
+async function expoConfig(type, env) {
+  const result = await run(EXPO, ['config', '--json', '--type', type], { env });
+  if (result.code !== 0) {
+    fail(`expo config --type ${type} failed (exit ${result.code}):\n${lastLines(result.stderr)}`);
+  }
+  try {
+    return { config: JSON.parse(result.stdout), stderr: result.stderr };
+  } catch {
+    fail(`expo config --type ${type} printed no JSON:\n${lastLines(result.stdout)}`);
+  }
+}
+
+/** The Android manifest's <meta-data> values and the colors that the config plugins produce. */
+function androidResults(introspected) {
+  const results = introspected._internal?.modResults?.android;
+  if (!results) fail('expo config --type introspect gave no Android results');
+  const application = results.manifest?.manifest?.application?.[0];
+  const metaData = Object.fromEntries(
+    (application?.['meta-data'] ?? []).map(({ $ }) => [
+      $['android:name'],
+      $['android:value'] ?? $['android:resource'],
+    ]),
+  );
+  const colors = Object.fromEntries(
+    (results.colors?.resources?.color ?? []).map((color) => [color.$.name, color._]),
+  );
+  return { metaData, colors };
+}
+
+function checkAndroidShared(config, introspected) {
+  expectEqual(config.android?.package, ANDROID_PACKAGE, 'android.package');
+  expectEqual(config.web?.bundler, 'metro', 'web.bundler');
+  const { metaData, colors } = androidResults(introspected);
+  expectEqual(
+    {
+      channel: metaData['com.google.firebase.messaging.default_notification_channel_id'],
+      icon: metaData['com.google.firebase.messaging.default_notification_icon'],
+      color: metaData['com.google.firebase.messaging.default_notification_color'],
+      iconColor: colors.notification_icon_color,
+    },
+    {
+      channel: NOTICES_CHANNEL,
+      icon: '@drawable/notification_icon',
+      color: '@color/notification_icon_color',
+      iconColor: ICON_COLOR,
+    },
+    'the default notification settings in the Android manifest',
+  );
+}
+
+async function checkConfigWithoutSettings() {
+  const env = bareEnv();
+  const [{ config, stderr }, { config: introspected }] = await Promise.all([
+    expoConfig('public', env),
+    expoConfig('introspect', env),
+  ]);
+  if (!stderr.includes(NOT_CONFIGURED)) {
+    fail(`expo config said nothing about the missing Firebase settings:\n${lastLines(stderr)}`);
+  }
+  checkAndroidShared(config, introspected);
+  expectEqual(config.android.googleServicesFile, undefined, 'android.googleServicesFile');
+  expectEqual(config.extra?.firebase?.apiKey, undefined, 'extra.firebase.apiKey');
+  if (!config.extra?.relayUrl?.includes('YOUR_SUBDOMAIN')) {
+    fail(`extra.relayUrl is ${config.extra?.relayUrl}, not the unconfigured marker`);
+  }
+  return `resolves, and says "${NOT_CONFIGURED}"`;
+}
+
+async function checkConfigWithSettings({ tempDir, googleServicesJson }) {
+  const env = configuredEnv(googleServicesJson);
+  const [{ config, stderr }, { config: introspected }] = await Promise.all([
+    expoConfig('public', env),
+    expoConfig('introspect', env),
+  ]);
+  if (stderr.includes('Warning:')) fail(`expo config warned:\n${lastLines(stderr)}`);
+  checkAndroidShared(config, introspected);
+  expectEqual(config.android.googleServicesFile, googleServicesJson, 'android.googleServicesFile');
+  expectEqual(
+    config.extra?.firebase,
+    {
+      apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY,
+      authDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+      projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+      storageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+      messagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+      appId: env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    },
+    'extra.firebase',
+  );
+  expectEqual(config.extra?.relayUrl, env.EXPO_PUBLIC_RELAY_URL, 'extra.relayUrl');
+  expectEqual(config.extra?.eas?.projectId, env.TOVANI_EAS_PROJECT_ID, 'extra.eas.projectId');
+
+  // A path that leads nowhere stops the build here, with the setting named.
+  const missing = path.join(tempDir, 'missing', 'google-services.json');
+  const typo = await run(EXPO, ['config', '--json', '--type', 'public'], {
+    env: { ...env, GOOGLE_SERVICES_JSON: missing },
+  });
+  if (typo.code === 0 || !typo.stderr.includes(`GOOGLE_SERVICES_JSON is set to "${missing}"`)) {
+    fail(`a GOOGLE_SERVICES_JSON path to no file was not refused:\n${lastLines(typo.stderr)}`);
+  }
+  return 'resolves with the settings and google-services.json; a wrong path is refused';
+}
+
+/** Android draws a notification icon from its alpha alone: it must be white on transparent. */
+function checkNotificationIcon() {
+  const file = path.join(ROOT, NOTIFICATION_ICON);
+  if (!existsSync(file)) fail(`${NOTIFICATION_ICON} does not exist`);
+  const image = decode(readFileSync(file));
+  if (image.channels !== 4) fail(`${NOTIFICATION_ICON} has no alpha channel`);
+  let opaque = 0;
+  let clear = 0;
+  for (let i = 0; i < image.width * image.height; i += 1) {
+    const [r, g, b, a] = image.data.slice(i * 4, i * 4 + 4);
+    if (a > 0 && (r !== 255 || g !== 255 || b !== 255)) {
+      fail(`${NOTIFICATION_ICON} has a pixel that is not white (${r}, ${g}, ${b})`);
+    }
+    if (a === 255) opaque += 1;
+    if (a === 0) clear += 1;
+  }
+  if (opaque === 0 || clear === 0) fail(`${NOTIFICATION_ICON} is not a shape on transparency`);
+  return `${image.width}×${image.height}, white on transparent`;
+}
+
+// ---- 3. Android bundle ----------------------------------------------------------------------
+
+async function checkAndroidBundle({ googleServicesJson }) {
+  const outDir = path.join(ROOT, 'dist', `android-check-${process.pid}`);
+  rmSync(outDir, { recursive: true, force: true });
+  try {
+    // --clear: Metro would otherwise reuse a bundle built with other EXPO_PUBLIC_* values.
+    const result = await run(
+      EXPO,
+      ['export', '--platform', 'android', '--output-dir', outDir, '--clear'],
+      { env: configuredEnv(googleServicesJson) },
+    );
+    if (result.code !== 0) {
+      fail(
+        `expo export --platform android failed (exit ${result.code}):\n${lastLines(result.stderr, 30)}`,
+      );
+    }
+    const metadata = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+    const bundle = metadata.fileMetadata?.android?.bundle;
+    if (!bundle || !existsSync(path.join(outDir, bundle)))
+      fail('the export wrote no Android bundle');
+    const size = statSync(path.join(outDir, bundle)).size;
+    return `${bundle} (${(size / 1024 / 1024).toFixed(1)} MB)`;
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+    try {
+      rmdirSync(path.dirname(outDir)); // dist/ itself, when nothing else is in it
+    } catch {
+      // not empty, or gone
+    }
+  }
+}
+
+// ---- run ------------------------------------------------------------------------------------
+
+const CHECKS = [
+  { title: 'Firestore deploy files (rules, indexes)', run: checkFirestoreDeployFiles },
+  { title: 'Notification icon', run: checkNotificationIcon },
+  { title: 'Expo config without Firebase settings', run: checkConfigWithoutSettings },
+  { title: 'Expo config with Firebase settings', run: checkConfigWithSettings },
+  { title: 'Android bundle (expo export)', run: checkAndroidBundle },
+];
+
+const tempDir = mkdtempSync(path.join(os.tmpdir(), 'tovani-builds-'));
+// A stand-in for the Firebase console's file: the config only checks that the path leads to one.
+const googleServicesJson = path.join(tempDir, 'google-services.json');
+writeFileSync(googleServicesJson, JSON.stringify({ project_info: { project_id: 'tovani-check' } }));
+let failed = 0;
+try {
+  for (const check of CHECKS) {
+    const started = Date.now();
+    try {
+      const detail = await check.run({ tempDir, googleServicesJson });
+      const took = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(`  ✓ ${check.title}: ${detail} (${took} s)`);
+    } catch (error) {
+      failed += 1;
+      const message =
+        error instanceof CheckFailure ? error.message : (error.stack ?? String(error));
+      console.log(`  ✗ ${check.title}:\n${message.replace(/^/gm, '    ')}`);
+    }
+  }
+} finally {
+  rmSync(tempDir, { recursive: true, force: true });
+}
+process.exitCode = failed > 0 ? 1 : 0;
