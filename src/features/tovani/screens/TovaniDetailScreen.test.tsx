@@ -263,6 +263,17 @@ describe('TovaniDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Mark Cleared' })).toBeOnTheScreen();
   });
 
+  it('does nothing when the question is dismissed by a tap beside it', async () => {
+    const { ledger } = renderDetail({ user: GIVER });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mark Cleared' }));
+    fireEvent.press(screen.getByTestId('mark-cleared-dialog-backdrop'));
+
+    await waitFor(() => expect(screen.queryByText('Mark as Cleared?')).not.toBeOnTheScreen());
+    expect(ledger.updateTovaniStatus).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Mark Cleared' })).toBeOnTheScreen();
+  });
+
   it('clears on "Confirm": the live tovani arrives cleared and the actions go', async () => {
     const { ledger, pushes } = renderDetail({ user: GIVER });
 
