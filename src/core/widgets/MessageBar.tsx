@@ -4,7 +4,8 @@ import { Snackbar } from 'react-native-paper';
 
 import { AppColors } from '../theme/appTheme';
 
-export type MessageBarKind = 'success' | 'error';
+/** 'plain' is the toolkit's own snackbar colour. */
+export type MessageBarKind = 'success' | 'error' | 'plain';
 
 export interface MessageBarMessage {
   /** Tells two messages with the same text apart, so that showing one again restarts its bar. */
@@ -17,7 +18,7 @@ export interface MessageBarMessage {
 /** How long a message stays before it fades on its own. */
 export const MESSAGE_BAR_DURATION_MS = 4000;
 
-const BACKGROUNDS: Record<MessageBarKind, string> = {
+const BACKGROUNDS: Partial<Record<MessageBarKind, string>> = {
   success: AppColors.positive,
   error: AppColors.negative,
 };
@@ -38,6 +39,8 @@ export interface MessageBarController {
   showSuccess(text: string): void;
   /** A red bar. */
   showError(text: string): void;
+  /** A bar in the default colour. */
+  showMessage(text: string): void;
   hide(): void;
 }
 
@@ -50,6 +53,7 @@ export function useMessageBar(): MessageBarController {
     return {
       showSuccess: (text) => show(text, 'success'),
       showError: (text) => show(text, 'error'),
+      showMessage: (text) => show(text, 'plain'),
       hide: () => setMessage((current) => (current ? { ...current, visible: false } : current)),
     };
   }, [setMessage]);
@@ -75,8 +79,8 @@ export function MessageBarHost() {
       visible={message.visible}
       onDismiss={dismiss}
       duration={MESSAGE_BAR_DURATION_MS}
-      style={{ backgroundColor: BACKGROUNDS[message.kind] }}
-      theme={BAR_THEME}
+      style={message.kind === 'plain' ? undefined : { backgroundColor: BACKGROUNDS[message.kind] }}
+      theme={message.kind === 'plain' ? undefined : BAR_THEME}
       accessibilityRole="alert"
       testID="message-bar"
     >

@@ -339,7 +339,9 @@ describe('AddPaymentScreen', () => {
     fireEvent.press(screen.getByText('Take Photo'));
     await settle();
 
+    // In the toolkit's default colour, neither the success green nor the error red.
     expect(messageBar()?.text).toBe('Error picking image: Camera permission denied');
+    expect(['#10B981', '#EF4444']).not.toContain(messageBar()?.colour);
     expect(screen.getByRole('button', { name: 'Add Image Proof' })).toBeOnTheScreen();
 
     act(() => screen.getByTestId('message-bar').props.onDismiss?.());

@@ -101,7 +101,7 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
           : await images.pickImageFromGallery();
       if (picked != null && mounted.current) setProofImage(picked);
     } catch (error) {
-      if (mounted.current) messageBar.showError(`Error picking image: ${errorText(error)}`);
+      if (mounted.current) messageBar.showMessage(`Error picking image: ${errorText(error)}`);
     }
   };
 
