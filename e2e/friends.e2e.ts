@@ -1,34 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-const password = 'secret-123';
-
-/** Letters only, so that a name typed into the search matches as a prefix. */
-function tag(): string {
-  return Array.from({ length: 6 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26)))
-    .join('')
-    .replace(/^./, (first) => first.toUpperCase());
-}
-
-interface Person {
-  page: Page;
-  name: string;
-  email: string;
-}
-
-/** A person in a browser of their own, signed up and on the home screen. */
-async function signUp(browser: Browser, first: string): Promise<Person> {
-  const name = `${first} ${tag()}`;
-  const email = `${first.toLowerCase()}.${Date.now().toString(36)}${tag().toLowerCase()}@example.com`;
-  const page = await (await browser.newContext()).newPage();
-  await page.goto('/signup');
-  await page.getByTestId('signup-name').fill(name);
-  await page.getByTestId('signup-email').fill(email);
-  await page.getByTestId('signup-password').fill(password);
-  await page.getByTestId('signup-confirm-password').fill(password);
-  await page.getByTestId('signup-submit').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  return { page, name, email };
-}
+import { signUpInNewBrowser as signUp } from './support';
 
 /** The add-friend row of the user with this address. */
 function rowOf(page: Page, email: string) {

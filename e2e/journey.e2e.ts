@@ -9,21 +9,9 @@ import {
 
 import { greetingForHour } from '../src/features/dashboard/screens/homeSummary';
 
-const password = 'secret-123';
+import { signUpInNewBrowser, type SignedUpPerson } from './support';
 
-/** Letters only, so that a name typed into the search matches as a prefix. */
-function tag(): string {
-  return Array.from({ length: 6 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26)))
-    .join('')
-    .replace(/^./, (first) => first.toUpperCase());
-}
-
-interface Person {
-  page: Page;
-  first: string;
-  name: string;
-  email: string;
-}
+type Person = SignedUpPerson;
 
 async function shoot(person: Person, testInfo: TestInfo, what: string) {
   await person.page.screenshot({
@@ -32,22 +20,12 @@ async function shoot(person: Person, testInfo: TestInfo, what: string) {
   });
 }
 
-/** Signs up from the login screen, in a browser of the person's own. */
-async function signUp(browser: Browser, first: string): Promise<Person> {
-  const name = `${first} ${tag()}`;
-  const email = `${first.toLowerCase()}.${Date.now().toString(36)}${tag().toLowerCase()}@example.com`;
-  const page = await (
-    await browser.newContext({ viewport: { width: 412, height: 915 } })
-  ).newPage();
-  await page.goto('/');
-  await page.getByTestId('login-signup').click();
-  await page.getByTestId('signup-name').fill(name);
-  await page.getByTestId('signup-email').fill(email);
-  await page.getByTestId('signup-password').fill(password);
-  await page.getByTestId('signup-confirm-password').fill(password);
-  await page.getByTestId('signup-submit').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  return { page, first, name, email };
+/** Signs up from the login screen, in a phone-sized browser of the person's own. */
+function signUp(browser: Browser, first: string): Promise<Person> {
+  return signUpInNewBrowser(browser, first, {
+    context: { viewport: { width: 412, height: 915 } },
+    fromLogin: true,
+  });
 }
 
 const home = (page: Page) => page.getByTestId('home-screen');

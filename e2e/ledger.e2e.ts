@@ -2,30 +2,12 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import { decode as decodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 
-import { emulatorClient } from '../scripts/seed.mjs';
+import { emulatorStore, env, testPassword } from './support';
 
 // Two friends keep a loan between them: Asha records that she gave 1000 with a due date, Ravi
 // pays 400 back with a note, a photo and a signature drawn with the mouse, and Asha looks at the
 // proof and marks the loan cleared. Accounts and the friendship are seeded through the emulators'
 // REST APIs as their owner; everything else goes through the screens of two browsers.
-
-const password = 'secret-123';
-
-function env(name: string): string {
-  const value = process.env[name];
-  if (!value)
-    throw new Error(`${name} is not set: run end-to-end tests through "npm run test:e2e".`);
-  return value;
-}
-
-function store() {
-  return emulatorClient({
-    authHost: env('FIREBASE_AUTH_EMULATOR_HOST'),
-    firestoreHost: env('FIRESTORE_EMULATOR_HOST'),
-    projectId: env('GCLOUD_PROJECT'),
-    apiKey: 'demo-api-key',
-  });
-}
 
 interface Person {
   uid: string;
@@ -35,7 +17,7 @@ interface Person {
 
 /** Two accounts with profiles and an accepted friendship between them. */
 async function seedFriends(): Promise<[Person, Person]> {
-  const client = store();
+  const client = emulatorStore();
   const suffix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const people: Person[] = [];
   for (const [first, name] of [
@@ -43,7 +25,7 @@ async function seedFriends(): Promise<[Person, Person]> {
     ['ravi', 'Ravi Fernando'],
   ] as const) {
     const email = `${first}.${suffix}@example.com`;
-    const uid = await client.createAccount({ email, password, displayName: name });
+    const uid = await client.createAccount({ email, password: testPassword, displayName: name });
     await client.setDocument(`users/${uid}`, { email, displayName: name, createdAt: new Date() });
     people.push({ uid, email, name });
   }
@@ -95,7 +77,7 @@ async function signedInPage(browser: Browser, person: Person, path: string): Pro
   const page = await context.newPage();
   await page.goto(path);
   await page.getByTestId('login-email').fill(person.email);
-  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-password').fill(testPassword);
   await page.getByTestId('login-submit').click();
   return page;
 }
@@ -313,7 +295,7 @@ test('two friends record a loan, a proven and signed payment, and clear it', asy
 
 test('a stored proof that is not a decodable image says so', async ({ browser }) => {
   const [asha, ravi] = await seedFriends();
-  const client = store();
+  const client = emulatorStore();
   const now = new Date();
   const tovaniId = await client.addDocument('tovani', {
     giverId: asha.uid,

@@ -1,29 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { emulatorClient } from '../scripts/seed.mjs';
+import { emulatorStore, testPassword } from './support';
 
 // The change listener in the browser: pending requests and tovanis that other people wrote show
 // as notices after sign-in, and new ones while the app runs. The browser's Notification API is
 // replaced by a recorder with the permission granted; seeding goes through the emulators' REST
 // APIs as their owner.
-
-const password = 'secret-123';
-
-function env(name: string): string {
-  const value = process.env[name];
-  if (!value)
-    throw new Error(`${name} is not set: run end-to-end tests through "npm run test:e2e".`);
-  return value;
-}
-
-function store() {
-  return emulatorClient({
-    authHost: env('FIREBASE_AUTH_EMULATOR_HOST'),
-    firestoreHost: env('FIRESTORE_EMULATOR_HOST'),
-    projectId: env('GCLOUD_PROJECT'),
-    apiKey: 'demo-api-key',
-  });
-}
 
 interface Notice {
   title: string;
@@ -48,10 +30,14 @@ async function recordNotices(page: Page) {
 }
 
 test('notices for what others wrote, at sign-in and while the app runs', async ({ page }) => {
-  const client = store();
+  const client = emulatorStore();
   const suffix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const email = `asha.${suffix}@example.com`;
-  const asha = await client.createAccount({ email, password, displayName: 'Asha Perera' });
+  const asha = await client.createAccount({
+    email,
+    password: testPassword,
+    displayName: 'Asha Perera',
+  });
   await client.setDocument(`users/${asha}`, {
     email,
     displayName: 'Asha Perera',
@@ -100,7 +86,7 @@ test('notices for what others wrote, at sign-in and while the app runs', async (
   const notices = await recordNotices(page);
   await page.goto('/');
   await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-password').fill(testPassword);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 

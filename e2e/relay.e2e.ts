@@ -1,26 +1,10 @@
 import { expect, test } from '@playwright/test';
 
-import { emulatorClient } from '../scripts/seed.mjs';
+import { emulatorStore, env, nameTag, testPassword } from './support';
 
 // A push from the app in the browser through the relay to FCM: the test harness runs the relay
 // (with --relay) in front of a local stand-in of FCM and exports the web app with the relay's
 // address; the stand-in lists the messages it received at E2E_RELAY_MESSAGES_URL.
-
-const password = 'secret-123';
-
-function env(name: string): string {
-  const value = process.env[name];
-  if (!value)
-    throw new Error(`${name} is not set: run end-to-end tests through "npm run test:e2e".`);
-  return value;
-}
-
-/** Letters only, so that a name typed into the search matches as a prefix. */
-function tag(): string {
-  return Array.from({ length: 6 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26)))
-    .join('')
-    .replace(/^./, (first) => first.toUpperCase());
-}
 
 interface FcmMessage {
   token?: string;
@@ -38,13 +22,8 @@ async function fcmMessagesTo(deviceToken: string): Promise<FcmMessage[]> {
 
 test('a friend request sent in the app reaches FCM through the relay', async ({ page }) => {
   // The receiver's phone registered a push token; the web build registers none, so it is seeded.
-  const client = emulatorClient({
-    authHost: env('FIREBASE_AUTH_EMULATOR_HOST'),
-    firestoreHost: env('FIRESTORE_EMULATOR_HOST'),
-    projectId: env('GCLOUD_PROJECT'),
-    apiKey: 'demo-api-key',
-  });
-  const suffix = tag();
+  const client = emulatorStore();
+  const suffix = nameTag();
   const ravi = {
     name: `Ravi ${suffix}`,
     email: `ravi.${suffix.toLowerCase()}@example.com`,
@@ -52,7 +31,7 @@ test('a friend request sent in the app reaches FCM through the relay', async ({ 
   };
   const raviId = await client.createAccount({
     email: ravi.email,
-    password,
+    password: testPassword,
     displayName: ravi.name,
   });
   await client.setDocument(`users/${raviId}`, {
@@ -64,12 +43,12 @@ test('a friend request sent in the app reaches FCM through the relay', async ({ 
   });
 
   // Asha signs up in the app and asks Ravi from the add-friend screen.
-  const asha = `Asha ${tag()}`;
+  const asha = `Asha ${nameTag()}`;
   await page.goto('/signup');
   await page.getByTestId('signup-name').fill(asha);
   await page.getByTestId('signup-email').fill(`asha.${suffix.toLowerCase()}@example.com`);
-  await page.getByTestId('signup-password').fill(password);
-  await page.getByTestId('signup-confirm-password').fill(password);
+  await page.getByTestId('signup-password').fill(testPassword);
+  await page.getByTestId('signup-confirm-password').fill(testPassword);
   await page.getByTestId('signup-submit').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
