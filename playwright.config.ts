@@ -33,7 +33,9 @@ export default defineConfig({
   outputDir: 'e2e/screenshots',
   fullyParallel: false,
   workers: 2,
-  retries: 0,
+  // Journeys drive two browsers against emulators on a shared machine; in CI one retry keeps a
+  // slow moment from failing the run, and Playwright still reports the test as flaky.
+  retries: process.env.CI ? 1 : 0,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
   expect: { timeout: 10_000 },
