@@ -153,14 +153,15 @@ describe('FriendRequestsScreen', () => {
     expect(screen.getByText('Friend request accepted!')).toBeOnTheScreen();
   });
 
-  it('shows "Friend request accepted!" even when accepting failed', async () => {
+  it('shows neither a success nor the failure when accepting failed', async () => {
     const kit = renderRequests();
     deliver(kit, [fromRavi]);
     kit.firestore.acceptFriendRequest.mockRejectedValue(new Error('permission-denied'));
 
     await act(async () => press('received-card-r1', 'Accept'));
 
-    expect(screen.getByText('Friend request accepted!')).toBeOnTheScreen();
+    expect(screen.queryByText('Friend request accepted!')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('received-card-r1')).toBeOnTheScreen();
     expect(screen.queryByText(/permission-denied/)).not.toBeOnTheScreen();
   });
 

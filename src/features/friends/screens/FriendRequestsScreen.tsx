@@ -51,8 +51,10 @@ function _ReceivedRequestsList() {
 
   const _accept = async (requestId: string) => {
     const ran = await guard(requestId, () => notifier.acceptFriendRequest(requestId));
-    // Shown whatever the outcome: this screen does not look at the holder's state.
-    if (ran && mounted.current) messageBar.showSuccess('Friend request accepted!');
+    // A failed accept is not reported as a success; its failure stays in the holder's state.
+    if (ran && mounted.current && notifier.state.status === 'data') {
+      messageBar.showSuccess('Friend request accepted!');
+    }
   };
 
   return (

@@ -193,10 +193,8 @@ describe('TovaniRequestsScreen', () => {
 
     fireEvent.press(acceptOf('r1'));
     await act(async () => undefined);
-    // The screen does not read the holder's outcome: the bar says what it always says.
-    expect(
-      within(screen.getByTestId('message-bar')).getByText('Tovani request accepted!'),
-    ).toBeOnTheScreen();
+    // A failure is neither shown nor reported as a success.
+    expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
     expect(screen.queryByText(/insufficient permissions/)).not.toBeOnTheScreen();
     expect(card('r1')).toBeOnTheScreen();
     expect(acceptOf('r1')).toBeEnabled();

@@ -60,9 +60,12 @@ export function TovaniRequestsScreen() {
   const _accept = async (request: TovaniRequestModel) => {
     const ran = await runFor(request.id, () => notifier.acceptTovaniRequest(request));
     // The accepted card leaves as soon as the store echoes the change, usually before the call
-    // returns; the message therefore waits only for the screen to be still shown. The holder's
-    // state is not read here: a failed request simply stays in the list.
-    if (ran && mounted.current) messageBar.showSuccess('Tovani request accepted!');
+    // returns; the message therefore waits only for the screen to be still shown. A failed
+    // accept (say, the request was answered on another device) shows no failure, and no success
+    // either: the request simply stays in the list.
+    if (ran && mounted.current && notifier.state.status === 'data') {
+      messageBar.showSuccess('Tovani request accepted!');
+    }
   };
 
   const _reject = (request: TovaniRequestModel) =>
