@@ -3,23 +3,23 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { useFormErrors } from '../../../core/hooks/useFormErrors';
+import { useMountedRef } from '../../../core/hooks/useMountedRef';
 import { useNotifierState } from '../../../core/state';
 import { AppColors, raisedButtonProps, useAppTheme } from '../../../core/theme/appTheme';
 import { HapticUtils } from '../../../core/utils/haptics';
 import { Validators } from '../../../core/utils/validators';
+import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
+import { goBackOrRoot, useAppNavigation } from '../../../navigation/appNavigation';
 import { authNotifierProvider } from '../providers/authProviders';
-import { AuthAppBar } from '../widgets/AuthAppBar';
-import { goBackOrRoot, useAuthNavigation } from '../widgets/authNavigation';
 import { AuthPage } from '../widgets/AuthPage';
 import { EmailField } from '../widgets/EmailField';
 import { SubmitButton } from '../widgets/SubmitButton';
-import { useFormErrors } from '../widgets/useFormErrors';
-import { useMountedRef } from '../widgets/useMountedRef';
 
 /** Asks for a password-reset e-mail; once sent it shows where it went, for good. */
 export function ForgotPasswordScreen() {
-  const navigation = useAuthNavigation();
+  const navigation = useAppNavigation();
   const notifier = useAtomValue(authNotifierProvider);
   const busy = useNotifierState(notifier).status === 'loading';
   const messageBar = useMessageBar();
@@ -92,7 +92,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <AuthPage
-      appBar={<AuthAppBar title="Reset Password" onBack={goBack} testID="forgot-app-bar" />}
+      appBar={<BackAppBar title="Reset Password" onBack={goBack} testID="forgot-app-bar" />}
       testID="forgot-password-screen"
     >
       {emailSent ? _buildSuccess() : _buildForm()}

@@ -3,24 +3,24 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { useFormErrors } from '../../../core/hooks/useFormErrors';
+import { useMountedRef } from '../../../core/hooks/useMountedRef';
 import { useNotifierState } from '../../../core/state';
 import { AppColors } from '../../../core/theme/appTheme';
 import { HapticUtils } from '../../../core/utils/haptics';
 import { Validators } from '../../../core/utils/validators';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
+import { useAppNavigation } from '../../../navigation/appNavigation';
 import { authNotifierProvider } from '../providers/authProviders';
-import { useAuthNavigation } from '../widgets/authNavigation';
 import { AuthPage } from '../widgets/AuthPage';
 import { EmailField } from '../widgets/EmailField';
 import { PasswordField } from '../widgets/PasswordField';
 import { SubmitButton } from '../widgets/SubmitButton';
 import { TextLinkButton } from '../widgets/TextLinkButton';
-import { useFormErrors } from '../widgets/useFormErrors';
-import { useMountedRef } from '../widgets/useMountedRef';
 
 /** The signed-out face of the sign-in gate. */
 export function LoginScreen() {
-  const navigation = useAuthNavigation();
+  const navigation = useAppNavigation();
   const notifier = useAtomValue(authNotifierProvider);
   const busy = useNotifierState(notifier).status === 'loading';
   const messageBar = useMessageBar();

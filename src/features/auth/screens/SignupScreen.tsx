@@ -3,22 +3,22 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { useFormErrors } from '../../../core/hooks/useFormErrors';
+import { useMountedRef } from '../../../core/hooks/useMountedRef';
 import { useNotifierState } from '../../../core/state';
 import { AppColors } from '../../../core/theme/appTheme';
 import { HapticUtils } from '../../../core/utils/haptics';
 import { Validators } from '../../../core/utils/validators';
+import { BackAppBar } from '../../../core/widgets/BackAppBar';
+import { FormTextField } from '../../../core/widgets/FormTextField';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
+import { goBackOrRoot, useAppNavigation } from '../../../navigation/appNavigation';
 import { authNotifierProvider } from '../providers/authProviders';
-import { AuthAppBar } from '../widgets/AuthAppBar';
-import { goBackOrRoot, useAuthNavigation } from '../widgets/authNavigation';
 import { AuthPage } from '../widgets/AuthPage';
 import { EmailField } from '../widgets/EmailField';
-import { FormTextField } from '../widgets/FormTextField';
 import { PasswordField } from '../widgets/PasswordField';
 import { SubmitButton } from '../widgets/SubmitButton';
 import { TextLinkButton } from '../widgets/TextLinkButton';
-import { useFormErrors } from '../widgets/useFormErrors';
-import { useMountedRef } from '../widgets/useMountedRef';
 
 type SignupField = 'name' | 'email' | 'password' | 'confirmPassword';
 
@@ -36,7 +36,7 @@ function _validateConfirmPassword(value: string, password: string): string | nul
 
 /** Creates an account; on success it closes and the gate below shows the home screen. */
 export function SignupScreen() {
-  const navigation = useAuthNavigation();
+  const navigation = useAppNavigation();
   const notifier = useAtomValue(authNotifierProvider);
   const busy = useNotifierState(notifier).status === 'loading';
   const messageBar = useMessageBar();
@@ -71,7 +71,7 @@ export function SignupScreen() {
 
   return (
     <AuthPage
-      appBar={<AuthAppBar title="Create Account" onBack={goBack} testID="signup-app-bar" />}
+      appBar={<BackAppBar title="Create Account" onBack={goBack} testID="signup-app-bar" />}
       testID="signup-screen"
     >
       <View style={styles.header}>

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText, LoadState, useNotifierState } from '../../../core/state';
 import { AppColors } from '../../../core/theme/appTheme';
+import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
 import type { FriendModel } from '../../../models/friendModel';
 import { friendRequestsProvider } from '../providers/friendProviders';
@@ -16,7 +17,6 @@ import {
   userSearchProvider,
 } from '../providers/friendStateProviders';
 import type { UserListState } from '../providers/userSearchNotifier';
-import { FriendsAppBar } from '../widgets/FriendsAppBar';
 import { friendStatusOf, type FriendLists } from '../widgets/friendStatus';
 import { UserResultRow } from '../widgets/UserResultRow';
 
@@ -64,7 +64,7 @@ export function AddFriendScreen() {
       edges={['bottom', 'left', 'right']}
       testID="add-friend-screen"
     >
-      <FriendsAppBar title="Add Friend" testID="add-friend-app-bar" />
+      <BackAppBar title="Add Friend" testID="add-friend-app-bar" />
       <View style={styles.searchBox}>
         <TextInput
           mode="outlined"

@@ -8,12 +8,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText } from '../../../core/state';
 import { AppColors, useAppTheme } from '../../../core/theme/appTheme';
 import { Formatters } from '../../../core/utils/formatters';
+import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { EmptyState } from '../../../core/widgets/EmptyState';
 import type { IconName } from '../../../core/widgets/iconName';
 import type { TovaniModel } from '../../../models/tovaniModel';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { tovaniBetweenUsersProvider } from '../../tovani/providers/tovaniStateProviders';
-import { FriendsAppBar } from '../widgets/FriendsAppBar';
 
 const AMBER = '#F59E0B';
 const WHITE = '#FFFFFF';
@@ -104,7 +104,7 @@ export function FriendDetailScreen() {
       edges={['bottom', 'left', 'right']}
       testID="friend-detail-screen"
     >
-      <FriendsAppBar title={friendName} testID="friend-detail-app-bar" />
+      <BackAppBar title={friendName} testID="friend-detail-app-bar" />
       <View style={styles.fill}>
         {_buildBody()}
         <FAB

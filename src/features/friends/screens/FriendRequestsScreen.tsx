@@ -4,18 +4,18 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useMountedRef } from '../../../core/hooks/useMountedRef';
 import { errorText, type LoadState } from '../../../core/state';
 import { AppColors } from '../../../core/theme/appTheme';
+import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { EmptyState } from '../../../core/widgets/EmptyState';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
 import type { FriendModel } from '../../../models/friendModel';
-import { useMountedRef } from '../../auth/widgets/useMountedRef';
 import { friendRequestsProvider } from '../providers/friendProviders';
 import {
   friendNotifierProvider,
   sentFriendRequestsProvider,
 } from '../providers/friendStateProviders';
-import { FriendsAppBar } from '../widgets/FriendsAppBar';
 import { ReceivedRequestCard, SentRequestCard } from '../widgets/RequestCards';
 import { SwipeTabs } from '../widgets/SwipeTabs';
 import { useRequestGuard } from '../widgets/useRequestGuard';
@@ -28,7 +28,7 @@ export function FriendRequestsScreen() {
       edges={['bottom', 'left', 'right']}
       testID="friend-requests-screen"
     >
-      <FriendsAppBar title="Friend Requests" testID="friend-requests-app-bar" />
+      <BackAppBar title="Friend Requests" testID="friend-requests-app-bar" />
       <SwipeTabs
         testID="friend-requests-tabs"
         tabs={[

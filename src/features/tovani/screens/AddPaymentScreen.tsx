@@ -6,19 +6,19 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useFormErrors } from '../../../core/hooks/useFormErrors';
+import { useMountedRef } from '../../../core/hooks/useMountedRef';
 import { errorText, LoadState, useNotifierState } from '../../../core/state';
 import { AppColors } from '../../../core/theme/appTheme';
 import { Formatters } from '../../../core/utils/formatters';
 import { parseAmount, Validators } from '../../../core/utils/validators';
+import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { CustomButton } from '../../../core/widgets/CustomButton';
+import { FormTextField } from '../../../core/widgets/FormTextField';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
 import type { TovaniModel } from '../../../models/tovaniModel';
 import type { RootStackParamList } from '../../../navigation/routes';
 import type { ImageSource } from '../../../services/imageService';
-import { FormTextField } from '../../auth/widgets/FormTextField';
-import { useFormErrors } from '../../auth/widgets/useFormErrors';
-import { useMountedRef } from '../../auth/widgets/useMountedRef';
-import { FriendsAppBar } from '../../friends/widgets/FriendsAppBar';
 import { imageServiceProvider } from '../providers/imageProviders';
 import { tovaniNotifierProvider, tovaniStreamProvider } from '../providers/tovaniStateProviders';
 import { DatePickerField } from '../widgets/DatePickerField';
@@ -66,7 +66,7 @@ export function AddPaymentScreen() {
       edges={['bottom', 'left', 'right']}
       testID="add-payment-screen"
     >
-      <FriendsAppBar title="Add Payment" testID="add-payment-app-bar" />
+      <BackAppBar title="Add Payment" testID="add-payment-app-bar" />
       <TovaniSourceView state={tovani} testID="add-payment">
         {(loaded) => <_PaymentForm tovaniId={tovaniId} openingBalance={loaded.remainingBalance} />}
       </TovaniSourceView>

@@ -6,16 +6,17 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useFormErrors } from '../../../core/hooks/useFormErrors';
+import { useMountedRef } from '../../../core/hooks/useMountedRef';
 import { errorText, useNotifierState } from '../../../core/state';
 import { AppColors } from '../../../core/theme/appTheme';
 import { parseAmount, Validators } from '../../../core/utils/validators';
+import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { CustomButton } from '../../../core/widgets/CustomButton';
+import { FormTextField } from '../../../core/widgets/FormTextField';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
+import { goBackOrRoot } from '../../../navigation/appNavigation';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { FormTextField } from '../../auth/widgets/FormTextField';
-import { useFormErrors } from '../../auth/widgets/useFormErrors';
-import { useMountedRef } from '../../auth/widgets/useMountedRef';
-import { FriendsAppBar } from '../../friends/widgets/FriendsAppBar';
 import { tovaniNotifierProvider } from '../providers/tovaniStateProviders';
 import { DatePickerField } from '../widgets/DatePickerField';
 import { pastDayBounds, returnDateBounds } from '../widgets/pickerDates';
@@ -69,8 +70,7 @@ export function AddTovaniScreen() {
     const state = notifier.state;
     if (state.status === 'data') {
       messageBar.showSuccess('Tovani created successfully!');
-      if (navigation.canGoBack()) navigation.goBack();
-      else navigation.replace('/');
+      goBackOrRoot(navigation);
     } else if (state.status === 'error') {
       messageBar.showError(errorText(state.error));
     }
@@ -82,7 +82,7 @@ export function AddTovaniScreen() {
       edges={['bottom', 'left', 'right']}
       testID="add-tovani-screen"
     >
-      <FriendsAppBar title="Add Tovani" testID="add-tovani-app-bar" />
+      <BackAppBar title="Add Tovani" testID="add-tovani-app-bar" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text variant="titleLarge" style={styles.withLine}>
           {`With: ${friendName}`}

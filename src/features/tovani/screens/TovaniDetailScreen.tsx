@@ -9,12 +9,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoadState } from '../../../core/state';
 import { AppColors } from '../../../core/theme/appTheme';
 import { Formatters } from '../../../core/utils/formatters';
+import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { CustomButton } from '../../../core/widgets/CustomButton';
 import type { PaymentModel } from '../../../models/paymentModel';
 import type { TovaniModel } from '../../../models/tovaniModel';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { currentUserProvider } from '../../auth/providers/authProviders';
-import { FriendsAppBar } from '../../friends/widgets/FriendsAppBar';
 import { tovaniNotifierProvider, tovaniStreamProvider } from '../providers/tovaniStateProviders';
 import { ProofDialog } from '../widgets/ProofDialog';
 import { TovaniSourceView } from '../widgets/TovaniSourceView';
@@ -38,7 +38,7 @@ export function TovaniDetailScreen() {
       edges={['bottom', 'left', 'right']}
       testID="tovani-detail-screen"
     >
-      <FriendsAppBar title="Transaction Details" testID="tovani-detail-app-bar" />
+      <BackAppBar title="Transaction Details" testID="tovani-detail-app-bar" />
       <TovaniSourceView state={tovani} testID="tovani-detail">
         {(loaded) => <_DetailView tovani={loaded} />}
       </TovaniSourceView>

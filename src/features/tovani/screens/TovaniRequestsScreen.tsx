@@ -4,14 +4,14 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useMountedRef } from '../../../core/hooks/useMountedRef';
 import { errorText } from '../../../core/state';
 import { AppColors, raisedButtonProps, useAppTheme } from '../../../core/theme/appTheme';
 import { Formatters } from '../../../core/utils/formatters';
+import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { EmptyState } from '../../../core/widgets/EmptyState';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
 import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
-import { useMountedRef } from '../../auth/widgets/useMountedRef';
-import { FriendsAppBar } from '../../friends/widgets/FriendsAppBar';
 import { InitialAvatar } from '../../friends/widgets/InitialAvatar';
 import { tovaniRequestsProvider } from '../providers/tovaniProviders';
 import { tovaniNotifierProvider } from '../providers/tovaniStateProviders';
@@ -121,7 +121,7 @@ export function TovaniRequestsScreen() {
       edges={['bottom', 'left', 'right']}
       testID="tovani-requests-screen"
     >
-      <FriendsAppBar title="Tovani Requests" testID="tovani-requests-app-bar" />
+      <BackAppBar title="Tovani Requests" testID="tovani-requests-app-bar" />
       <View style={styles.fill}>{_buildBody()}</View>
     </SafeAreaView>
   );

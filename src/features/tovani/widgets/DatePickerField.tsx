@@ -4,8 +4,8 @@ import { IconButton } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { AppColors } from '../../../core/theme/appTheme';
+import { FormTextField } from '../../../core/widgets/FormTextField';
 import type { IconName } from '../../../core/widgets/iconName';
-import { FormTextField } from '../../auth/widgets/FormTextField';
 
 import {
   clampToBounds,

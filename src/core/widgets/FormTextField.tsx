@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import type { TextInputProps } from 'react-native-paper';
 
-import { resolveInputBorder, useAppTheme } from '../../../core/theme/appTheme';
-import type { IconName } from '../../../core/widgets/iconName';
+import { resolveInputBorder, useAppTheme } from '../theme/appTheme';
+
+import type { IconName } from './iconName';
 
 export type FormTextFieldProps = Omit<
   TextInputProps,

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { goBackOrRoot, useAppNavigation } from '../../navigation/appNavigation';
+import { useAppTheme } from '../theme/appTheme';
+
+export interface BackAppBarProps {
+  title: string;
+  /** What the back arrow does; by default back, or to the root route when there is no back. */
+  onBack?: () => void;
+  /** Drawn under the title on the bar's maroon, e.g. a tab bar. */
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** The maroon app bar with a back arrow and a centred title. */
+export function BackAppBar({ title, onBack, children, testID }: BackAppBarProps) {
+  const navigation = useAppNavigation();
+  const { backgroundColor, foregroundColor, elevation, titleStyle } =
+    useAppTheme().components.appBar;
+  return (
+    <>
+      <Appbar.Header
+        mode="center-aligned"
+        elevated={elevation > 0}
+        style={{ backgroundColor }}
+        testID={testID}
+      >
+        <Appbar.BackAction
+          color={foregroundColor}
+          onPress={onBack ?? (() => goBackOrRoot(navigation))}
+          testID={testID ? `${testID}-back` : undefined}
+        />
+        <Appbar.Content title={title} titleStyle={titleStyle} color={foregroundColor} />
+      </Appbar.Header>
+      {children}
+    </>
+  );
+}
