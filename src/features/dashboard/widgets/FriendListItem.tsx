@@ -6,8 +6,8 @@ import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { AppColors } from '../../../core/theme/appTheme';
 import { Formatters } from '../../../core/utils/formatters';
 import { HapticUtils } from '../../../core/utils/haptics';
+import { initialOf } from '../../../core/widgets/InitialAvatar';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { initialOf } from '../../friends/widgets/InitialAvatar';
 
 export interface FriendListItemProps {
   friendId: string;

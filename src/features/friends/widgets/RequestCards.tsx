@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
-import { AppColors, raisedButtonProps, useAppTheme } from '../../../core/theme/appTheme';
+import { AppColors } from '../../../core/theme/appTheme';
 import { Formatters } from '../../../core/utils/formatters';
+import { AcceptRejectButtons } from '../../../core/widgets/AcceptRejectButtons';
+import { InitialAvatar, PersonAvatar } from '../../../core/widgets/InitialAvatar';
 import type { FriendModel } from '../../../models/friendModel';
-
-import { InitialAvatar, PersonAvatar } from './InitialAvatar';
 
 const ORANGE = '#FF9800';
 
@@ -17,7 +17,6 @@ export interface ReceivedRequestCardProps {
 
 /** A request someone sent the signed-in user: who, when, and Reject / Accept. */
 export function ReceivedRequestCard({ request, onAccept, onReject }: ReceivedRequestCardProps) {
-  const raised = raisedButtonProps(useAppTheme());
   const testID = `received-card-${request.id}`;
   return (
     <Surface style={styles.card} elevation={1} testID={testID}>
@@ -35,28 +34,7 @@ export function ReceivedRequestCard({ request, onAccept, onReject }: ReceivedReq
       <Text variant="bodySmall" style={[styles.muted, styles.when]}>
         {`Received ${Formatters.formatRelativeTime(request.createdAt)}`}
       </Text>
-      <View style={styles.buttons}>
-        <Button
-          mode="outlined"
-          textColor={AppColors.negative}
-          style={[styles.half, styles.rejectButton]}
-          // Accept's inner spacing and label size, so that the two are of one height.
-          contentStyle={raised.contentStyle}
-          labelStyle={raised.labelStyle}
-          onPress={onReject}
-          testID={`${testID}-reject`}
-        >
-          Reject
-        </Button>
-        <Button
-          {...raised}
-          style={[raised.style, styles.half]}
-          onPress={onAccept}
-          testID={`${testID}-accept`}
-        >
-          Accept
-        </Button>
-      </View>
+      <AcceptRejectButtons onAccept={onAccept} onReject={onReject} testID={testID} />
     </Surface>
   );
 }
@@ -105,8 +83,5 @@ const styles = StyleSheet.create({
   muted: { color: AppColors.muted },
   pending: { color: ORANGE, fontWeight: '700' },
   when: { marginTop: 12 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  half: { flex: 1 },
-  rejectButton: { borderColor: AppColors.negative, borderRadius: 8 },
   cancelButton: { marginTop: 12, borderRadius: 8 },
 });

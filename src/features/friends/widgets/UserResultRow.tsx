@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Surface, Text } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/appTheme';
+import { InitialAvatar } from '../../../core/widgets/InitialAvatar';
 import type { UserModel } from '../../../models/userModel';
 
 import type { FriendStatus } from './friendStatus';
-import { InitialAvatar } from './InitialAvatar';
 
 const AMBER = '#F59E0B';
 

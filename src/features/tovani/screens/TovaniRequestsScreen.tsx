@@ -1,18 +1,19 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Surface, Text } from 'react-native-paper';
+import { ActivityIndicator, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMountedRef } from '../../../core/hooks/useMountedRef';
 import { errorText } from '../../../core/state';
-import { AppColors, raisedButtonProps, useAppTheme } from '../../../core/theme/appTheme';
+import { AppColors } from '../../../core/theme/appTheme';
 import { Formatters } from '../../../core/utils/formatters';
+import { AcceptRejectButtons } from '../../../core/widgets/AcceptRejectButtons';
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { EmptyState } from '../../../core/widgets/EmptyState';
+import { InitialAvatar } from '../../../core/widgets/InitialAvatar';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
 import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
-import { InitialAvatar } from '../../friends/widgets/InitialAvatar';
 import { tovaniRequestsProvider } from '../providers/tovaniProviders';
 import { tovaniNotifierProvider } from '../providers/tovaniStateProviders';
 
@@ -139,7 +140,6 @@ function _RequestCard({
   onAccept: () => void;
   onReject: () => void;
 }) {
-  const raised = raisedButtonProps(useAppTheme());
   const testID = `tovani-request-${request.id}`;
   return (
     <Surface style={styles.card} elevation={1} testID={testID}>
@@ -163,30 +163,12 @@ function _RequestCard({
       <Text variant="bodySmall" style={styles.when}>
         {`Requested ${Formatters.formatRelativeTime(request.createdAt)}`}
       </Text>
-      <View style={styles.buttons}>
-        <Button
-          mode="outlined"
-          textColor={AppColors.negative}
-          style={[styles.half, styles.rejectButton, busy && styles.disabledOutline]}
-          // The same inner spacing and label as Accept, so that the two are of one height.
-          contentStyle={raised.contentStyle}
-          labelStyle={raised.labelStyle}
-          disabled={busy}
-          onPress={onReject}
-          testID={`${testID}-reject`}
-        >
-          Reject
-        </Button>
-        <Button
-          {...raised}
-          style={[raised.style, styles.half]}
-          disabled={busy}
-          onPress={onAccept}
-          testID={`${testID}-accept`}
-        >
-          Accept
-        </Button>
-      </View>
+      <AcceptRejectButtons
+        onAccept={onAccept}
+        onReject={onReject}
+        disabled={busy}
+        testID={testID}
+      />
     </Surface>
   );
 }
@@ -214,8 +196,4 @@ const styles = StyleSheet.create({
   },
   reason: { marginTop: 4 },
   when: { marginTop: 12 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  half: { flex: 1 },
-  rejectButton: { borderColor: AppColors.negative, borderRadius: 8 },
-  disabledOutline: { borderColor: AppColors.fieldBorder },
 });
