@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FirebaseError } from 'firebase/app';
 
+import { deferred, queryIcon } from '../../../../test/testUtils';
 import { HapticUtils } from '../../../core/utils/haptics';
 import type { RouteName } from '../../../navigation/routes';
 
-import { deferred, FakeAuthService, queryIcon, renderAuthApp } from './authScreenTestKit';
+import { FakeAuthService, renderAuthApp } from './authScreenTestKit';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
 const lightImpact = jest.spyOn(HapticUtils, 'lightImpact');

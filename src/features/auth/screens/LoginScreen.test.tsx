@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FirebaseError } from 'firebase/app';
 
+import { deferred, queryIcon } from '../../../../test/testUtils';
 import { HapticUtils } from '../../../core/utils/haptics';
 
-import { deferred, FakeAuthService, queryIcon, renderAuthApp } from './authScreenTestKit';
+import { FakeAuthService, renderAuthApp } from './authScreenTestKit';
 import { LoginScreen } from './LoginScreen';
 
 const lightImpact = jest.spyOn(HapticUtils, 'lightImpact');

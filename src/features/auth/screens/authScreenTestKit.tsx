@@ -1,18 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useRoute,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { screen, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 import { of } from 'rxjs';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
-import type { IconName } from '../../../core/widgets/iconName';
+import { RouteStub } from '../../../../test/testUtils';
 import { MessageBarHost } from '../../../core/widgets/MessageBar';
 import type { RootStackParamList, RouteName } from '../../../navigation/routes';
 import {
@@ -39,23 +32,6 @@ export class FakeAuthService implements AuthServiceContract {
   getIdToken = jest.fn(() => Promise.resolve<string | null>(null));
   authStateChanges = () => of(null);
   getErrorMessage = (error: unknown) => authErrorMessage(error);
-}
-
-/** A promise that the test settles by hand, to hold an operation in flight. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((onResolve, onReject) => {
-    resolve = onResolve;
-    reject = onReject;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Stands in for the routes a test does not look at; says which route it is. */
-function RouteStub() {
-  const route = useRoute();
-  return <Text>{`${route.name} route`}</Text>;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -103,16 +79,4 @@ export function renderAuthApp({
     /** Route names of the stack, bottom first. */
     history: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
   };
-}
-
-/** The character that an icon draws. */
-export function glyph(name: IconName): string {
-  const code = MaterialCommunityIcons.glyphMap[name];
-  return typeof code === 'number' ? String.fromCodePoint(code) : code;
-}
-
-/** The drawn icon of that name inside `root`, if any (icons are hidden from screen readers). */
-export function queryIcon(name: IconName, root: Parameters<typeof within>[0] | null = null) {
-  const queries = root ? within(root) : screen;
-  return queries.queryByText(glyph(name), { includeHiddenElements: true });
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { queryIcon } from '../../auth/screens/authScreenTestKit';
+import { queryIcon } from '../../../../test/testUtils';
 
 import { deliverContent, renderHome, signedIn } from './homeScreenTestKit';
 import { friendRequest, friendship, given, taken, tovaniRequest } from './homeTestData';

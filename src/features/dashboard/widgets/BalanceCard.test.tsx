@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { queryIcon } from '../../auth/screens/authScreenTestKit';
+import { queryIcon } from '../../../../test/testUtils';
 
 import { BalanceCard, type BalanceCardProps } from './BalanceCard';
 

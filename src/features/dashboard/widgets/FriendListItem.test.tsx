@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { queryIcon } from '../../../../test/testUtils';
 import { hapticsService } from '../../../services/haptics/hapticsService';
-import { queryIcon } from '../../auth/screens/authScreenTestKit';
 
 import { FriendListItem } from './FriendListItem';
 

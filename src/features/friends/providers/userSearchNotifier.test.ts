@@ -1,5 +1,5 @@
+import { deferred } from '../../../../test/testUtils';
 import { UserModel } from '../../../models/userModel';
-import { deferred } from '../../auth/screens/authScreenTestKit';
 
 import { UserListState, UserSearchNotifier } from './userSearchNotifier';
 

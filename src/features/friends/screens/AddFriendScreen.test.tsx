@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { deferred, queryIcon } from '../../../../test/testUtils';
 import type { FriendModel } from '../../../models/friendModel';
 import type { UserModel } from '../../../models/userModel';
-import { deferred, queryIcon } from '../../auth/screens/authScreenTestKit';
 
 import { AddFriendScreen } from './AddFriendScreen';
 import { friendship, renderFriendScreens, userOf } from './friendScreenTestKit';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { queryIcon } from '../../../../test/testUtils';
 import type { TovaniModel } from '../../../models/tovaniModel';
-import { queryIcon } from '../../auth/screens/authScreenTestKit';
 import {
   friend,
   me,

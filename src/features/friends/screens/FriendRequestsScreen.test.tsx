@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { deferred, queryIcon } from '../../../../test/testUtils';
 import type { FriendModel } from '../../../models/friendModel';
-import { deferred, queryIcon } from '../../auth/screens/authScreenTestKit';
 
 import { FriendRequestsScreen } from './FriendRequestsScreen';
 import { friendship, renderFriendScreens } from './friendScreenTestKit';

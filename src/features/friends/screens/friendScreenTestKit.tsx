@@ -1,18 +1,14 @@
 // The friend screens in a real native stack over stand-ins of the account, store and push
 // services, whose answers and live lists the tests control.
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useRoute,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { RouteStub } from '../../../../test/testUtils';
 import { MessageBarHost } from '../../../core/widgets/MessageBar';
 import { FriendModel } from '../../../models/friendModel';
 import { UserModel } from '../../../models/userModel';
@@ -91,12 +87,6 @@ export class AccountsStandIn {
     Promise.resolve([...this.profiles.values()].find((user) => user.uid === userId) ?? null),
   );
   authStateChanges = () => new BehaviorSubject<AuthUser | null>(this.currentUser);
-}
-
-/** Stands in for routes the test does not look at; says which route it is. */
-function RouteStub() {
-  const route = useRoute();
-  return <Text>{`${route.name} route`}</Text>;
 }
 
 const Stack = createNativeStackNavigator<ParamListBase>();

@@ -10,8 +10,8 @@ jest.mock('../../../services/notifications/expoLocalNotifications', () => ({
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { deferred, queryIcon } from '../../../../test/testUtils';
 import { AppColors } from '../../../core/theme/appTheme';
-import { deferred, queryIcon } from '../../auth/screens/authScreenTestKit';
 
 import { AddPaymentScreen, exceedsBalance, validatePaymentAmount } from './AddPaymentScreen';
 import {

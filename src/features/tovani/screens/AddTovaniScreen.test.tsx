@@ -6,10 +6,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { addDays, startOfDay, subDays } from 'date-fns';
 import type { LayoutChangeEvent } from 'react-native';
 
+import { deferred } from '../../../../test/testUtils';
 import { dayMonthYear } from '../widgets/pickerDates';
 
 import { AddTovaniScreen } from './AddTovaniScreen';
-import { deferred, friend, me, renderLedgerScreen } from './ledgerScreensTestKit';
+import { friend, me, renderLedgerScreen } from './ledgerScreensTestKit';
 
 function renderScreen() {
   const rendered = renderLedgerScreen({

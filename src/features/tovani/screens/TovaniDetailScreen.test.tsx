@@ -7,9 +7,9 @@ jest.mock('../../../services/notifications/expoLocalNotifications', () => ({
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
+import { queryIcon } from '../../../../test/testUtils';
 import { AppColors } from '../../../core/theme/appTheme';
 import type { AuthUser } from '../../../services/authService';
-import { queryIcon } from '../../auth/screens/authScreenTestKit';
 import { IMAGE_NOT_SHOWN } from '../widgets/ProofDialog';
 
 import {

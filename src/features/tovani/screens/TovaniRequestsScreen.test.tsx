@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { subDays, subHours } from 'date-fns';
 
+import { deferred, queryIcon } from '../../../../test/testUtils';
 import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
-import { queryIcon } from '../../auth/screens/authScreenTestKit';
 
-import { deferred, me, renderLedgerScreen, requestOf } from './ledgerScreensTestKit';
+import { me, renderLedgerScreen, requestOf } from './ledgerScreensTestKit';
 import { TovaniRequestsScreen } from './TovaniRequestsScreen';
 
 function renderScreen() {

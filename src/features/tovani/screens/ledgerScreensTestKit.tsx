@@ -3,16 +3,15 @@
 import {
   createNavigationContainerRef,
   NavigationContainer,
-  useRoute,
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { RouteStub } from '../../../../test/testUtils';
 import { MessageBarHost } from '../../../core/widgets/MessageBar';
 import { PaymentModel } from '../../../models/paymentModel';
 import { TovaniModel, type TovaniModelProps } from '../../../models/tovaniModel';
@@ -135,13 +134,6 @@ export class LedgerAccountsStandIn {
   authStateChanges = () => new BehaviorSubject<AuthUser | null>(this.currentUser);
 }
 
-/** Stands in for a route the test does not look at; says which route it is and with what. */
-function RouteStub() {
-  const route = useRoute();
-  const params = route.params ? ` ${JSON.stringify(route.params)}` : '';
-  return <Text>{`${route.name} route${params}`}</Text>;
-}
-
 const Stack = createNativeStackNavigator<ParamListBase>();
 const allRoutes: RouteName[] = [
   '/',
@@ -215,15 +207,4 @@ export function renderLedgerScreen<R extends RouteName>({
     /** Route names of the stack, bottom first. */
     history: () => navigation.getRootState()?.routes.map((entry) => entry.name) ?? [],
   };
-}
-
-/** A promise that the test settles by hand, to hold an operation in flight. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((onResolve, onReject) => {
-    resolve = onResolve;
-    reject = onReject;
-  });
-  return { promise, resolve, reject };
 }

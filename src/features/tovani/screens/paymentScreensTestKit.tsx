@@ -2,18 +2,14 @@
 // services are stand-ins: a store that keeps tovanis and payments in memory and delivers every
 // change to its live reads, an account service with one signed-in user, a recording push service
 // and an image service that the test answers.
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useRoute,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 import { BehaviorSubject, ReplaySubject, type Observable, type Subject } from 'rxjs';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { RouteStub } from '../../../../test/testUtils';
 import { MessageBarHost } from '../../../core/widgets/MessageBar';
 import { PaymentModel } from '../../../models/paymentModel';
 import { TovaniModel, type TovaniModelProps } from '../../../models/tovaniModel';
@@ -124,12 +120,6 @@ export class FakeImages implements ImageServiceContract {
   pickImageFromGallery = jest.fn(async (): Promise<string | null> => null);
   pickImageFromCamera = jest.fn(async (): Promise<string | null> => null);
   encodeSignature = jest.fn(async (_bytes: Uint8Array) => 'iVBORw0KGgoSIGNATURE=');
-}
-
-/** Stands in for the routes a test does not look at; says which route it is. */
-function RouteStub() {
-  const route = useRoute();
-  return <Text>{`${route.name} route ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

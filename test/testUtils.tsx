@@ -1,0 +1,36 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native-paper';
+
+import type { IconName } from '../src/core/widgets/iconName';
+
+/** A promise that the test settles by hand, to hold an operation in flight. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((onResolve, onReject) => {
+    resolve = onResolve;
+    reject = onReject;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The character that an icon draws. */
+export function glyph(name: IconName): string {
+  const code = MaterialCommunityIcons.glyphMap[name];
+  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+}
+
+/** The drawn icon of that name inside `root`, if any (icons are hidden from screen readers). */
+export function queryIcon(name: IconName, root: Parameters<typeof within>[0] | null = null) {
+  const queries = root ? within(root) : screen;
+  return queries.queryByText(glyph(name), { includeHiddenElements: true });
+}
+
+/** Stands in for a route a test does not look at; says which route it is, with its params. */
+export function RouteStub() {
+  const route = useRoute();
+  const params = route.params ? ` ${JSON.stringify(route.params)}` : '';
+  return <Text>{`${route.name} route${params}`}</Text>;
+}
