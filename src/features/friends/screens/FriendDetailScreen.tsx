@@ -2,15 +2,15 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, FAB, Icon, Text } from 'react-native-paper';
+import { Card, FAB, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText } from '../../../core/state';
 import { AppColors, useAppTheme } from '../../../core/theme/appTheme';
 import { Formatters } from '../../../core/utils/formatters';
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { EmptyState } from '../../../core/widgets/EmptyState';
 import type { IconName } from '../../../core/widgets/iconName';
+import { LiveSourceView } from '../../../core/widgets/LiveSourceView';
 import type { TovaniModel } from '../../../models/tovaniModel';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { tovaniBetweenUsersProvider } from '../../tovani/providers/tovaniStateProviders';
@@ -52,50 +52,41 @@ export function FriendDetailScreen() {
   const _openTovani = (tovaniId: string) => navigation.push('/tovani-detail', { tovaniId });
 
   const _buildBody = () => {
-    switch (tovanis.status) {
-      case 'loading':
-        return (
-          <View style={styles.centred}>
-            <ActivityIndicator testID="friend-detail-loading" />
-          </View>
-        );
-      case 'error':
-        return (
-          <View style={styles.centred}>
-            <Text style={styles.centredText}>{`Error: ${errorText(tovanis.error)}`}</Text>
-          </View>
-        );
-      case 'data':
-        return (
-          <>
-            <_BalanceHeader balance={friendBalance(tovanis.value, friendId)} />
-            {tovanis.value.length === 0 ? (
-              <EmptyState
-                icon="receipt-text-outline"
-                title="No Transactions"
-                message={`Start tracking tovani with ${friendName}`}
-                actionLabel="Add Tovani"
-                onAction={_addTovani}
-              />
-            ) : (
-              <FlatList
-                data={tovanis.value}
-                keyExtractor={(tovani) => tovani.id}
-                renderItem={({ item }) => (
-                  <_TovaniCard
-                    tovani={item}
-                    friendId={friendId}
-                    onPress={() => _openTovani(item.id)}
-                  />
-                )}
-                style={styles.fill}
-                contentContainerStyle={styles.list}
-                testID="friend-detail-list"
-              />
-            )}
-          </>
-        );
-    }
+    return (
+      <LiveSourceView state={tovanis} testID="friend-detail">
+        {(list) => {
+          return (
+            <>
+              <_BalanceHeader balance={friendBalance(list, friendId)} />
+              {list.length === 0 ? (
+                <EmptyState
+                  icon="receipt-text-outline"
+                  title="No Transactions"
+                  message={`Start tracking tovani with ${friendName}`}
+                  actionLabel="Add Tovani"
+                  onAction={_addTovani}
+                />
+              ) : (
+                <FlatList
+                  data={list}
+                  keyExtractor={(tovani) => tovani.id}
+                  renderItem={({ item }) => (
+                    <_TovaniCard
+                      tovani={item}
+                      friendId={friendId}
+                      onPress={() => _openTovani(item.id)}
+                    />
+                  )}
+                  style={styles.fill}
+                  contentContainerStyle={styles.list}
+                  testID="friend-detail-list"
+                />
+              )}
+            </>
+          );
+        }}
+      </LiveSourceView>
+    );
   };
 
   return (
@@ -180,8 +171,6 @@ function _TovaniCard({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { textAlign: 'center' },
   header: {
     backgroundColor: AppColors.maroon,
     padding: 24,

@@ -1,14 +1,14 @@
 import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMountedRef } from '../../../core/hooks/useMountedRef';
-import { errorText, type LoadState } from '../../../core/state';
+import { type LoadState } from '../../../core/state';
 import { AppColors } from '../../../core/theme/appTheme';
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { EmptyState } from '../../../core/widgets/EmptyState';
+import { LiveSourceView } from '../../../core/widgets/LiveSourceView';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
 import type { FriendModel } from '../../../models/friendModel';
 import { friendRequestsProvider } from '../providers/friendProviders';
@@ -117,37 +117,28 @@ function _RequestList({
   renderCard: (request: FriendModel) => ReactElement;
   testID: string;
 }) {
-  switch (state.status) {
-    case 'loading':
-      return (
-        <View style={styles.centred}>
-          <ActivityIndicator testID={`${testID}-loading`} />
-        </View>
-      );
-    case 'error':
-      return (
-        <View style={styles.centred}>
-          <Text style={styles.centredText}>{`Error: ${errorText(state.error)}`}</Text>
-        </View>
-      );
-    case 'data':
-      if (state.value.length === 0)
+  return (
+    <LiveSourceView state={state} testID={testID}>
+      {(list) => {
+        if (list.length === 0)
+          return (
+            <View style={styles.fill} testID={`${testID}-empty`}>
+              {empty}
+            </View>
+          );
         return (
-          <View style={styles.fill} testID={`${testID}-empty`}>
-            {empty}
-          </View>
+          <FlatList
+            data={list}
+            keyExtractor={(request) => request.id}
+            renderItem={({ item }) => renderCard(item)}
+            ItemSeparatorComponent={_CardGap}
+            contentContainerStyle={styles.list}
+            testID={testID}
+          />
         );
-      return (
-        <FlatList
-          data={state.value}
-          keyExtractor={(request) => request.id}
-          renderItem={({ item }) => renderCard(item)}
-          ItemSeparatorComponent={_CardGap}
-          contentContainerStyle={styles.list}
-          testID={testID}
-        />
-      );
-  }
+      }}
+    </LiveSourceView>
+  );
 }
 
 function _CardGap() {
@@ -157,8 +148,6 @@ function _CardGap() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { textAlign: 'center' },
   list: { padding: 16 },
   cardGap: { height: 12 },
 });

@@ -1,17 +1,17 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Surface, Text } from 'react-native-paper';
+import { Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMountedRef } from '../../../core/hooks/useMountedRef';
-import { errorText } from '../../../core/state';
 import { AppColors } from '../../../core/theme/appTheme';
 import { Formatters } from '../../../core/utils/formatters';
 import { AcceptRejectButtons } from '../../../core/widgets/AcceptRejectButtons';
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { EmptyState } from '../../../core/widgets/EmptyState';
 import { InitialAvatar } from '../../../core/widgets/InitialAvatar';
+import { LiveSourceView } from '../../../core/widgets/LiveSourceView';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
 import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
 import { tovaniRequestsProvider } from '../providers/tovaniProviders';
@@ -73,47 +73,38 @@ export function TovaniRequestsScreen() {
     void runFor(request.id, () => notifier.rejectTovaniRequest(request.id));
 
   const _buildBody = () => {
-    switch (requests.status) {
-      case 'loading':
-        return (
-          <View style={styles.centred}>
-            <ActivityIndicator testID="tovani-requests-loading" />
-          </View>
-        );
-      case 'error':
-        return (
-          <View style={styles.centred}>
-            <Text style={styles.centredText}>{`Error: ${errorText(requests.error)}`}</Text>
-          </View>
-        );
-      case 'data':
-        if (requests.value.length === 0) {
+    return (
+      <LiveSourceView state={requests} testID="tovani-requests">
+        {(list) => {
+          if (list.length === 0) {
+            return (
+              <EmptyState
+                icon="inbox"
+                title="No Requests"
+                message="You have no pending tovani requests"
+              />
+            );
+          }
           return (
-            <EmptyState
-              icon="inbox"
-              title="No Requests"
-              message="You have no pending tovani requests"
+            <FlatList
+              data={list}
+              keyExtractor={(request) => request.id}
+              renderItem={({ item }) => (
+                <_RequestCard
+                  request={item}
+                  busy={runningIds.has(item.id)}
+                  onAccept={() => void _accept(item)}
+                  onReject={() => _reject(item)}
+                />
+              )}
+              ItemSeparatorComponent={_CardGap}
+              contentContainerStyle={styles.list}
+              testID="tovani-requests-list"
             />
           );
-        }
-        return (
-          <FlatList
-            data={requests.value}
-            keyExtractor={(request) => request.id}
-            renderItem={({ item }) => (
-              <_RequestCard
-                request={item}
-                busy={runningIds.has(item.id)}
-                onAccept={() => void _accept(item)}
-                onReject={() => _reject(item)}
-              />
-            )}
-            ItemSeparatorComponent={_CardGap}
-            contentContainerStyle={styles.list}
-            testID="tovani-requests-list"
-          />
-        );
-    }
+        }}
+      </LiveSourceView>
+    );
   };
 
   return (
@@ -180,8 +171,6 @@ function _CardGap() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { textAlign: 'center' },
   list: { padding: 16 },
   cardGap: { height: 12 },
   card: { padding: 16, borderRadius: 12, backgroundColor: '#FFFFFF' },
