@@ -34,3 +34,11 @@ export function RouteStub() {
   const params = route.params ? ` ${JSON.stringify(route.params)}` : '';
   return <Text>{`${route.name} route${params}`}</Text>;
 }
+
+/**
+ * A failure shaped as the store's web SDK raises it: an Error named "FirebaseError" with the
+ * code as a string and the server's raw text as its message.
+ */
+export function storeError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { name: 'FirebaseError', code });
+}

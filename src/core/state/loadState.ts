@@ -1,3 +1,5 @@
+import { readableError } from '../errors/readableError';
+
 /**
  * The three-case value that state holders and stream-backed sources publish. A source that is
  * rebuilt keeps its last value in `previous` while it loads (or fails) again.
@@ -40,8 +42,10 @@ export const LoadState = {
   },
 };
 
-/** The text that screens show for a failure: the error's own message. */
+/**
+ * The text that screens and message bars show for a failure: a sentence for a store failure or
+ * an unreadable record, the state holders' "Exception: " text as it is, else the error's message.
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+  return readableError(error);
 }
