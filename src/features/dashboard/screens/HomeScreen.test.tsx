@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { queryIcon } from '../../../../test/testUtils';
+import { queryIcon, storeError } from '../../../../test/testUtils';
 
 import { deliverContent, renderHome, signedIn } from './homeScreenTestKit';
 import { friendRequest, friendship, given, taken, tovaniRequest } from './homeTestData';
@@ -34,17 +34,25 @@ describe('HomeScreen body', () => {
   it('shows the error of the tovanis, whatever the friends do', () => {
     const { queries } = renderHome();
     queries.deliver('getFriends', [friendship('u-ravi', 'Ravi Fernando')]);
-    queries.fail('getTovaniList', new Error('permission-denied'));
-    expect(screen.getByText('Error: permission-denied')).toBeOnTheScreen();
+    queries.fail(
+      'getTovaniList',
+      storeError('permission-denied', "false for 'list' @ L42, evaluation error at L139:24"),
+    );
+    expect(screen.getByText("Error: You don't have permission to do that.")).toBeOnTheScreen();
     expect(screen.queryByText('Ravi Fernando')).toBeNull();
   });
 
   it('shows the error of the friends once the tovanis have data', () => {
     const { queries } = renderHome();
-    queries.fail('getFriends', new Error('unavailable'));
+    queries.fail(
+      'getFriends',
+      storeError('unavailable', 'Failed to get documents because the client is offline.'),
+    );
     expect(screen.getByTestId('home-loading')).toBeOnTheScreen();
     queries.deliver('getTovaniList', []);
-    expect(screen.getByText('Error: unavailable')).toBeOnTheScreen();
+    expect(
+      screen.getByText("Error: Can't reach the server. Check your connection and try again."),
+    ).toBeOnTheScreen();
   });
 
   it('shows only the empty state to a user without friends, even with tovanis', () => {

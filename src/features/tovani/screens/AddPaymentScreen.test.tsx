@@ -10,7 +10,7 @@ jest.mock('../../../services/notifications/expoLocalNotifications', () => ({
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { deferred, queryIcon } from '../../../../test/testUtils';
+import { deferred, queryIcon, storeError } from '../../../../test/testUtils';
 import { AppColors } from '../../../core/theme/appTheme';
 
 import { AddPaymentScreen, exceedsBalance, validatePaymentAmount } from './AddPaymentScreen';
@@ -22,6 +22,12 @@ import {
   renderLedger,
   type RenderLedgerOptions,
 } from './paymentScreensTestKit';
+
+// The store's answer after the outage: its text names a rule position, never for the person.
+const REFUSED_BY_RULES = storeError(
+  'permission-denied',
+  "7 PERMISSION_DENIED: evaluation error at L139:24 for 'update' @ L139:24",
+);
 
 const PHOTO = '/9j/4AAQSkZJRgABAQAAAQABAAD/PHOTO';
 
@@ -217,11 +223,11 @@ describe('AddPaymentScreen', () => {
   });
 
   it.each([
-    ['a store failure', RECEIVER, 'Missing or insufficient permissions.'],
+    ['a refused write as a sentence', RECEIVER, "You don't have permission to do that."],
     ['nobody signed in', null, 'Exception: Not authenticated'],
   ])('shows %s in red and keeps the input', async (_case, user, text) => {
     const { ledger, history } = renderPayment({ user });
-    ledger.addPayment.mockRejectedValueOnce(new Error('Missing or insufficient permissions.'));
+    ledger.addPayment.mockRejectedValueOnce(REFUSED_BY_RULES);
 
     fireEvent.changeText(amountField(), '100');
     fireEvent.changeText(noteField(), 'Cash');
@@ -435,6 +441,11 @@ describe('AddPaymentScreen', () => {
       'the error of a failed read',
       (l: Ledger) => l.fail('t1', new Error('offline')),
       'Error: offline',
+    ],
+    [
+      'a sentence for a read the store refused',
+      (l: Ledger) => l.fail('t1', REFUSED_BY_RULES),
+      "Error: You don't have permission to do that.",
     ],
     [
       '"Transaction not found" for a missing tovani',
