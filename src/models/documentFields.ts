@@ -112,6 +112,13 @@ export class DocumentReader {
     return value;
   }
 
+  /** Any stored number, or undefined when missing or null. */
+  optionalNumber(key: string): number | undefined {
+    const value = this.fields[key];
+    if (value === undefined || value === null) return undefined;
+    return this.amount(key);
+  }
+
   /** A timestamp that must be present. */
   dateTime(key: string): Date {
     const value = this.fields[key];

@@ -18,6 +18,7 @@ const tovani = new TovaniModel({
   date,
   status: 'active',
   createdAt,
+  paidTotal: 0,
 });
 
 function payment(amount: number, id = `p-${amount}`): PaymentModel {
@@ -35,7 +36,7 @@ const minimal = { date: fakeTimestamp(1_711_929_600), createdAt: fakeTimestamp(1
 
 describe('TovaniModel', () => {
   describe('writing', () => {
-    it('writes the eleven keys in order, without the ID or the payments', () => {
+    it('writes the thirteen keys in order, without the ID or the payments', () => {
       const fields = tovani.copyWith({ payments: [payment(100)] }).toFirestore();
       expect(Object.keys(fields)).toEqual([
         'giverId',
@@ -49,10 +50,12 @@ describe('TovaniModel', () => {
         'createdAt',
         'expectedReturnDate',
         'lastPaymentAt',
+        'paidTotal',
+        'lastPaymentId',
       ]);
     });
 
-    it('writes absent optional dates as explicit nulls', () => {
+    it('writes absent optional dates and payment ID as explicit nulls', () => {
       expect(tovani.toFirestore()).toEqual({
         giverId: 'u-asha',
         giverName: 'Asha',
@@ -65,6 +68,8 @@ describe('TovaniModel', () => {
         createdAt,
         expectedReturnDate: null,
         lastPaymentAt: null,
+        paidTotal: 0,
+        lastPaymentId: null,
       });
     });
 
@@ -105,6 +110,20 @@ describe('TovaniModel', () => {
       );
       expect(read.expectedReturnDate).toBeUndefined();
       expect(read.lastPaymentAt).toBeUndefined();
+    });
+
+    it.each([
+      ['stored', { paidTotal: 650, lastPaymentId: 'p-2' }, 650, 'p-2'],
+      // Written before the running total was kept: the payments tell what was repaid.
+      ['missing', {}, undefined, undefined],
+      ['null', { paidTotal: null, lastPaymentId: null }, undefined, undefined],
+    ])('reads a running total that is %s', (_case, fields, paidTotal, lastPaymentId) => {
+      const read = TovaniModel.fromFirestore(
+        storedDocument('t-2', { ...minimal, amount: 1000, ...fields }),
+      ).copyWith({ payments: [payment(400), payment(200)] });
+      expect([read.paidTotal, read.lastPaymentId]).toEqual([paidTotal, lastPaymentId]);
+      expect(read.paidSoFar).toBe(paidTotal ?? 600);
+      expect(read.remainingBalance).toBe(400);
     });
 
     it('reads null optional dates as absent', () => {

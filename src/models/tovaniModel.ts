@@ -16,6 +16,13 @@ export interface TovaniModelProps {
   readonly createdAt: Date;
   readonly expectedReturnDate?: Date;
   readonly lastPaymentAt?: Date;
+  /**
+   * What has been repaid so far, kept by the store with every payment. Absent for a tovani
+   * written before the store kept it: its payments then tell what was repaid.
+   */
+  readonly paidTotal?: number;
+  /** The ID of the latest payment, written in the same batch as that payment. */
+  readonly lastPaymentId?: string;
   /** Newest payment date first; not stored in the document. Defaults to none. */
   readonly payments?: readonly PaymentModel[];
 }
@@ -33,6 +40,8 @@ export type TovaniDocument = {
   createdAt: Date;
   expectedReturnDate: Date | null;
   lastPaymentAt: Date | null;
+  paidTotal: number;
+  lastPaymentId: string | null;
 };
 
 /** A loan from a giver to a receiver ("tovani" collection), with the payments made against it. */
@@ -49,6 +58,8 @@ export class TovaniModel {
   readonly createdAt: Date;
   readonly expectedReturnDate?: Date;
   readonly lastPaymentAt?: Date;
+  readonly paidTotal?: number;
+  readonly lastPaymentId?: string;
   readonly payments: readonly PaymentModel[];
 
   constructor(props: TovaniModelProps) {
@@ -64,6 +75,8 @@ export class TovaniModel {
     this.createdAt = props.createdAt;
     this.expectedReturnDate = props.expectedReturnDate;
     this.lastPaymentAt = props.lastPaymentAt;
+    this.paidTotal = props.paidTotal;
+    this.lastPaymentId = props.lastPaymentId;
     // A copy, so that the caller's array cannot change the record afterwards.
     this.payments = Object.freeze([...(props.payments ?? [])]);
     Object.freeze(this);
@@ -85,6 +98,8 @@ export class TovaniModel {
       createdAt: read.dateTime('createdAt'),
       expectedReturnDate: read.optionalDateTime('expectedReturnDate'),
       lastPaymentAt: read.optionalDateTime('lastPaymentAt'),
+      paidTotal: read.optionalNumber('paidTotal'),
+      lastPaymentId: read.optionalString('lastPaymentId'),
     });
   }
 
@@ -101,6 +116,8 @@ export class TovaniModel {
       createdAt: this.createdAt,
       expectedReturnDate: orNull(this.expectedReturnDate),
       lastPaymentAt: orNull(this.lastPaymentAt),
+      paidTotal: this.paidTotal ?? 0,
+      lastPaymentId: orNull(this.lastPaymentId),
     };
   }
 
@@ -117,9 +134,18 @@ export class TovaniModel {
 
   /** The amount less every payment, summed in list order; negative when overpaid. */
   get remainingBalance(): number {
+    return this.amount - this.paymentsSum();
+  }
+
+  /** What has been repaid: the stored running total, or the payments' sum when there is none. */
+  get paidSoFar(): number {
+    return this.paidTotal ?? this.paymentsSum();
+  }
+
+  private paymentsSum(): number {
     let paid = 0.0;
     for (const payment of this.payments) paid += payment.amount;
-    return this.amount - paid;
+    return paid;
   }
 
   get isCleared(): boolean {

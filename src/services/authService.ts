@@ -25,6 +25,8 @@ import { Observable } from 'rxjs';
 
 import { UserModel } from '../models/userModel';
 
+import { readEach } from './firestore/readDocuments';
+
 /** The signed-in account: the three properties the app reads. */
 export type AuthUser = Pick<User, 'uid' | 'email' | 'displayName'>;
 
@@ -32,6 +34,9 @@ export type AuthUser = Pick<User, 'uid' | 'email' | 'displayName'>;
 export type AuthCredential = Pick<UserCredential, 'user'>;
 
 const usersCollection = 'users';
+
+/** Enough to tell one owner of an address from several claimants. */
+const emailMatchesRead = 5;
 
 const messagesByCode: Readonly<Record<string, string>> = {
   'user-not-found': 'No user found with this email',
@@ -83,7 +88,13 @@ export class AuthService {
     const credential = await createUserWithEmailAndPassword(this.auth, email, password);
     const user = credential.user;
     if (!user) throw new Error('Sign-up returned no account.');
-    const profile = new UserModel({ uid: user.uid, email, displayName, createdAt: new Date() });
+    // The address as the account holds it (the store accepts no other on a profile).
+    const profile = new UserModel({
+      uid: user.uid,
+      email: user.email ?? email,
+      displayName,
+      createdAt: new Date(),
+    });
     await setDoc(doc(this.firestore, usersCollection, user.uid), profile.toFirestore());
     await updateProfile(user, { displayName });
     return credential;
@@ -102,13 +113,25 @@ export class AuthService {
     return snapshot.exists() ? UserModel.fromFirestore(snapshot) : null;
   }
 
-  /** Finds the profile whose address is exactly `email` (no trimming or case folding). */
+  /**
+   * Finds the profile whose address is exactly `email` (no trimming or case folding). Profiles
+   * that cannot be read are left out; when more than one readable profile claims the address
+   * (written before the store checked addresses), none of them is trusted to be its owner.
+   */
   async searchUserByEmail(email: string): Promise<UserModel | null> {
     const result = await getDocs(
-      query(collection(this.firestore, usersCollection), where('email', '==', email), limit(1)),
+      query(
+        collection(this.firestore, usersCollection),
+        where('email', '==', email),
+        limit(emailMatchesRead),
+      ),
     );
-    const first = result.docs[0];
-    return first ? UserModel.fromFirestore(first) : null;
+    const found = readEach(result.docs, UserModel.fromFirestore);
+    if (found.length > 1) {
+      console.log('Firestore Query Error: more than one profile holds the address looked up');
+      return null;
+    }
+    return found[0] ?? null;
   }
 
   /** The sentence to show a person for a failed account operation. */

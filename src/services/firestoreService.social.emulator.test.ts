@@ -13,6 +13,7 @@ import {
 
 import { clearEmulators } from '../../test/emulatorFirebase';
 
+import { friendPairId } from './firestoreService';
 import {
   firestoreOf,
   Recording,
@@ -80,10 +81,10 @@ const friendDoc = (userId: string, friendId: string, status: string, extra: Docu
 
 const requestFrom = (sender: SignedInUser, recipient: SignedInUser) => ({
   userId: sender.uid,
-  userName: 'Asha',
+  userName: sender.name,
   userEmail: sender.email,
   friendId: recipient.uid,
-  friendName: 'Bilal',
+  friendName: recipient.name,
   friendEmail: recipient.email,
 });
 
@@ -91,7 +92,6 @@ describe('push tokens', () => {
   it('saveDeviceToken sets the token and the time on the own profile, which others can read', async () => {
     const asha = await users.signUp('asha');
     const bilal = await users.signUp('bilal');
-    await seed({ [`users/${asha.uid}`]: profile('Asha') });
 
     const before = Date.now();
     await asha.service.saveDeviceToken(asha.uid, 'token-1');
@@ -108,7 +108,7 @@ describe('push tokens', () => {
   });
 
   it('saveDeviceToken without a profile completes and writes nothing', async () => {
-    const asha = await users.signUp('asha');
+    const asha = await users.signUp('asha', { withProfile: false });
     await expect(asha.service.saveDeviceToken(asha.uid, 'token-1')).resolves.toBeUndefined();
     expect(await readRaw(`users/${asha.uid}`)).toBeUndefined();
   });
@@ -157,19 +157,29 @@ describe('getUsers', () => {
     },
   );
 
-  it('gives an empty list and a log line when a profile among the page cannot be read', async () => {
-    const asha = await users.signUp('asha');
+  it('leaves out, with one log line, the profiles that older clients wrote unreadably', async () => {
+    const asha = await users.signUp('asha', { withProfile: false });
     const { createdAt: _, ...withoutCreatedAt } = profile('Broken');
-    await seed({ 'users/a': profile('Able'), 'users/b': withoutCreatedAt });
+    await seed({
+      'users/a': profile('Able'),
+      'users/b': withoutCreatedAt,
+      'users/c': profile('Cara'),
+      'users/d': profile('Dora', { displayName: 7 }),
+    });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
-    await expect(asha.service.getUsers(asha.uid)).resolves.toEqual([]);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Firestore Query Error: .*createdAt/));
+    const found = await asha.service.getUsers(asha.uid);
+
+    expect(found.map((user) => user.displayName)).toEqual(['Able', 'Cara']);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Firestore Query Error: skipped .*UserModel.*\(and 1 more\)$/),
+    );
   });
 });
 
 describe('friend requests', () => {
-  it('sendFriendRequest stores a pending request with exactly its nine keys', async () => {
+  it("sendFriendRequest stores a pending request with exactly its nine keys, under the pair's ID", async () => {
     const asha = await users.signUp('asha');
     const bilal = await users.signUp('bilal');
     const before = Date.now();
@@ -180,9 +190,40 @@ describe('friend requests', () => {
       query(collection(asha.clients.firestore, 'friends'), where('userId', '==', asha.uid)),
     );
     expect(sent.size).toBe(1);
+    expect(sent.docs[0]!.id).toBe(friendPairId(bilal.uid, asha.uid));
     const { createdAt, ...rest } = sent.docs[0]!.data();
     expect(rest).toEqual({ ...requestFrom(asha, bilal), status: 'pending', respondedAt: null });
     expect((createdAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before);
+  });
+
+  it('a request after a rejection takes the place of the rejected one, from either side', async () => {
+    const asha = await users.signUp('asha');
+    const bilal = await users.signUp('bilal');
+    const pair = friendPairId(asha.uid, bilal.uid);
+    await asha.service.sendFriendRequest(requestFrom(asha, bilal));
+    await bilal.service.rejectFriendRequest(pair);
+
+    await bilal.service.sendFriendRequest(requestFrom(bilal, asha));
+
+    expect(await readRaw(`friends/${pair}`)).toMatchObject({
+      userId: bilal.uid,
+      friendId: asha.uid,
+      status: 'pending',
+      respondedAt: null,
+    });
+    let stored = 0;
+    await env.withSecurityRulesDisabled(async (context) => {
+      stored = (await getDocs(collection(firestoreOf(context), 'friends'))).size;
+    });
+    expect(stored).toBe(1);
+    // A pending request cannot be asked over, nor an accepted friendship withdrawn.
+    await expect(asha.service.sendFriendRequest(requestFrom(asha, bilal))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await asha.service.acceptFriendRequest(pair);
+    await expect(bilal.service.cancelFriendRequest(pair)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   it.each<[string, 'sent' | 'received', string, boolean, boolean]>([
@@ -324,14 +365,16 @@ describe('getFriends', () => {
     friends.stop();
   });
 
-  it("fails when one of the user's own friendships cannot be read", async () => {
+  it("leaves out, with a log line, one of the user's own friendships that cannot be read", async () => {
     const asha = await users.signUp('asha');
     const { createdAt: _, ...broken } = friendDoc('bilal', asha.uid, 'accepted');
     await seed({ 'friends/ok': friendDoc(asha.uid, 'chen', 'accepted'), 'friends/broken': broken });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
     const friends = new Recording(asha.service.getFriends(asha.uid));
 
-    expect(String(await friends.failure())).toMatch(/createdAt/);
-    expect(friends.values).toEqual([]);
+    expect((await friends.next()).map((friend) => friend.id)).toEqual(['ok']);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Firestore Query Error: .*createdAt/));
+    friends.stop();
   });
 });

@@ -5,9 +5,11 @@ import {
   doc,
   getDoc,
   getDocs,
+  increment,
   limit,
   orderBy,
   query,
+  setDoc,
   updateDoc,
   where,
   writeBatch,
@@ -29,6 +31,7 @@ import {
   querySnapshots,
   unionSnapshots,
 } from './firestore/liveQueries';
+import { readEach } from './firestore/readDocuments';
 
 const collections = {
   users: 'users',
@@ -46,6 +49,25 @@ const usersPageSize = 15;
  * one query.
  */
 const tovanisPerPaymentsQuery = 10;
+
+/**
+ * The ID of the one "friends" document of two users, whoever asked: both user IDs, the smaller
+ * first, joined by "_". The security rules hold requests to this ID, so a pair never has two.
+ */
+export function friendPairId(userA: string, userB: string): string {
+  return userA < userB ? `${userA}_${userB}` : `${userB}_${userA}`;
+}
+
+/** How recording a payment changes its tovani, decided from the tovani as last read. */
+export interface PaymentEffect {
+  /** The payment covers what was left (within the clearing threshold): the tovani clears. */
+  clears: boolean;
+  /**
+   * For a tovani stored without a running total only: the total to store, its earlier payments
+   * included. Otherwise the store adds the payment's amount to the stored total itself.
+   */
+  paidTotal?: number;
+}
 
 /** The two parties of a new friend request, as `sendFriendRequest` takes them. */
 export interface FriendRequestParties {
@@ -113,9 +135,9 @@ export class FirestoreService {
       const result = await getDocs(
         query(collection(this.firestore, collections.users), ...constraints),
       );
-      return result.docs
-        .map((document) => UserModel.fromFirestore(document))
-        .filter((user) => user.uid !== currentUserId);
+      return readEach(result.docs, UserModel.fromFirestore).filter(
+        (user) => user.uid !== currentUserId,
+      );
     } catch (error) {
       console.log(`Firestore Query Error: ${String(error)}`);
       return [];
@@ -124,6 +146,10 @@ export class FirestoreService {
 
   // Friend requests and friendships
 
+  /**
+   * Stores a new pending request under the pair's ID. Where the pair's earlier request was
+   * rejected, the new one takes its place.
+   */
   async sendFriendRequest(parties: FriendRequestParties): Promise<void> {
     const request = new FriendModel({
       id: '',
@@ -131,7 +157,10 @@ export class FirestoreService {
       status: 'pending',
       createdAt: new Date(),
     });
-    await addDoc(collection(this.firestore, collections.friends), request.toFirestore());
+    await setDoc(
+      doc(this.firestore, collections.friends, friendPairId(parties.userId, parties.friendId)),
+      request.toFirestore(),
+    );
   }
 
   /** Whether a pending request joins the two users, in either direction. */
@@ -167,7 +196,7 @@ export class FirestoreService {
     return unionSnapshots(
       query(friends, where('userId', '==', userId), accepted),
       query(friends, where('friendId', '==', userId), accepted),
-    ).pipe(map((documents) => documents.map((document) => FriendModel.fromFirestore(document))));
+    ).pipe(map((documents) => readEach(documents, FriendModel.fromFirestore)));
   }
 
   acceptFriendRequest(requestId: string): Promise<void> {
@@ -227,7 +256,7 @@ export class FirestoreService {
       query(tovani, where('receiverId', '==', userId)),
     ).pipe(
       concatMap(async (documents) => {
-        const records = documents.map((document) => TovaniModel.fromFirestore(document));
+        const records = readEach(documents, TovaniModel.fromFirestore);
         const withPayments = await this.attachPayments(records);
         return withPayments.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
       }),
@@ -241,9 +270,7 @@ export class FirestoreService {
       query(tovani, where('giverId', '==', userId), where('receiverId', '==', friendId)),
       query(tovani, where('giverId', '==', friendId), where('receiverId', '==', userId)),
     ).pipe(
-      concatMap((documents) =>
-        this.attachPayments(documents.map((document) => TovaniModel.fromFirestore(document))),
-      ),
+      concatMap((documents) => this.attachPayments(readEach(documents, TovaniModel.fromFirestore))),
     );
   }
 
@@ -255,9 +282,7 @@ export class FirestoreService {
       where('status', '==', 'pending'),
     );
     return querySnapshots(requests).pipe(
-      map((snapshot) =>
-        snapshot.docs.map((document) => TovaniRequestModel.fromFirestore(document)),
-      ),
+      map((snapshot) => readEach(snapshot.docs, TovaniRequestModel.fromFirestore)),
     );
   }
 
@@ -292,18 +317,34 @@ export class FirestoreService {
     return updateDoc(doc(this.firestore, collections.tovani, tovaniId), { status: 'cleared' });
   }
 
+  /** A new payment document ID, chosen on the device so that a retry can reuse it. */
+  newPaymentId(): string {
+    return doc(collection(this.firestore, collections.payments)).id;
+  }
+
   /**
-   * Writes the payment and stamps its tovani's "lastPaymentAt" in one batch, so that every live
-   * view of the tovani delivers again with the payment. Against a missing tovani nothing is
-   * written.
+   * Writes the payment under its own ID and, in the same batch, its effect on the tovani: the
+   * running total rises by the payment's amount, "lastPaymentAt" and "lastPaymentId" are
+   * stamped, and the status becomes "cleared" when the payment covers what was left. The rules
+   * refuse the batch as a whole when the effect does not match the stored tovani (another
+   * payment came first) or a payment with this ID exists already. Against a missing tovani
+   * nothing is written.
    */
-  async addPayment(payment: PaymentModel): Promise<void> {
+  async addPayment(payment: PaymentModel, effect: PaymentEffect): Promise<void> {
     const batch = writeBatch(this.firestore);
-    batch.set(doc(collection(this.firestore, collections.payments)), payment.toFirestore());
+    batch.set(doc(this.firestore, collections.payments, payment.id), payment.toFirestore());
     batch.update(doc(this.firestore, collections.tovani, payment.tovaniId), {
       lastPaymentAt: new Date(),
+      lastPaymentId: payment.id,
+      paidTotal: effect.paidTotal ?? increment(payment.amount),
+      ...(effect.clears ? { status: 'cleared' } : {}),
     });
     await batch.commit();
+  }
+
+  /** Whether a payment with this ID is stored (after a failure whose outcome is unclear). */
+  async paymentExists(paymentId: string): Promise<boolean> {
+    return (await getDoc(doc(this.firestore, collections.payments, paymentId))).exists();
   }
 
   /** The tovani's payments, newest payment date first. */
@@ -315,7 +356,7 @@ export class FirestoreService {
         orderBy('date', 'desc'),
       ),
     );
-    return result.docs.map((document) => PaymentModel.fromFirestore(document));
+    return readEach(result.docs, PaymentModel.fromFirestore);
   }
 
   private withPayments(tovani: TovaniModel): Promise<TovaniModel> {
@@ -347,8 +388,7 @@ export class FirestoreService {
       ),
     );
     for (const answer of answers) {
-      for (const document of answer.docs) {
-        const payment = PaymentModel.fromFirestore(document);
+      for (const payment of readEach(answer.docs, PaymentModel.fromFirestore)) {
         byTovani.get(payment.tovaniId)?.push(payment);
       }
     }
@@ -376,7 +416,7 @@ export class FirestoreService {
   private friendList(...constraints: QueryConstraint[]): Observable<FriendModel[]> {
     return querySnapshots(
       query(collection(this.firestore, collections.friends), ...constraints),
-    ).pipe(map((snapshot) => snapshot.docs.map((document) => FriendModel.fromFirestore(document))));
+    ).pipe(map((snapshot) => readEach(snapshot.docs, FriendModel.fromFirestore)));
   }
 }
 

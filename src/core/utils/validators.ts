@@ -5,6 +5,11 @@ const DECIMAL_PATTERN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 const MAX_AMOUNT = 999_999_999;
 
+/** The longest display name the store accepts on a profile. */
+export const MAX_NAME_LENGTH = 100;
+/** The longest description, reason or payment note the store accepts. */
+export const MAX_NOTE_LENGTH = 500;
+
 /**
  * Reads an amount the way the amount check does: surrounding white space is ignored, and a text
  * that is not a plain decimal number, or whose value is not finite (e.g. "1e999"), gives null.

@@ -62,7 +62,10 @@ beforeEach(async () => {
   });
 });
 
-const asAlice = (): Firestore => firestoreOf(env.authenticatedContext('alice'));
+// Signed in as the account holds it: the ID and the account's own address.
+const signedInAs = (uid: string): Firestore =>
+  firestoreOf(env.authenticatedContext(uid, { email: `${uid}@example.com` }));
+const asAlice = (): Firestore => signedInAs('alice');
 const signedOut = (): Firestore => firestoreOf(env.unauthenticatedContext());
 
 describe('users', () => {
@@ -83,21 +86,67 @@ describe('users', () => {
   });
 
   it.each([
-    ['create', 'dave', (db: Firestore) => setDoc(doc(db, 'users/dave'), profile('d@x.com', 'D'))],
+    [
+      'create',
+      'dave',
+      (db: Firestore) => setDoc(doc(db, 'users/dave'), profile('dave@example.com', 'D')),
+    ],
     [
       'replace',
       'alice',
-      (db: Firestore) => setDoc(doc(db, 'users/alice'), profile('a@x.com', 'A')),
+      (db: Firestore) => setDoc(doc(db, 'users/alice'), profile('alice@example.com', 'A')),
     ],
-    ['update', 'alice', (db: Firestore) => updateDoc(doc(db, 'users/alice'), { fcmToken: 't1' })],
+    [
+      'register a push token on',
+      'alice',
+      (db: Firestore) =>
+        updateDoc(doc(db, 'users/alice'), { fcmToken: 't1', lastTokenUpdate: Timestamp.now() }),
+    ],
     ['delete', 'alice', (db: Firestore) => deleteDoc(doc(db, 'users/alice'))],
   ])('lets a user %s their own profile', async (_, uid, write) => {
-    await assertSucceeds(write(firestoreOf(env.authenticatedContext(uid))));
+    await assertSucceeds(write(signedInAs(uid)));
+  });
+
+  // The profile must be what the app writes: the account's own address, a real name, a date.
+  it.each([
+    ["another account's address", profile('bob@example.com', 'Alice')],
+    ['an address in another letter case', profile('Alice@example.com', 'Alice')],
+    ['an empty name', profile('alice@example.com', '')],
+    ['a name of spaces', profile('alice@example.com', '   ')],
+    ['a name of 101 characters', profile('alice@example.com', 'A'.repeat(101))],
+    ['a numeric name', { ...profile('alice@example.com', 'Alice'), displayName: 7 }],
+    ['no creation time', { email: 'alice@example.com', displayName: 'Alice' }],
+    ['a text creation time', { ...profile('alice@example.com', 'Alice'), createdAt: '2026' }],
+    ['an extra key', { ...profile('alice@example.com', 'Alice'), admin: true }],
+    [
+      'a push token of 4097 characters',
+      { ...profile('alice@example.com', 'Alice'), fcmToken: 't'.repeat(4097) },
+    ],
+    ['a numeric push token', { ...profile('alice@example.com', 'Alice'), fcmToken: 5 }],
+  ])('refuses a profile with %s', async (_, data) => {
+    await assertFails(setDoc(doc(asAlice(), 'users/alice'), data));
+  });
+
+  it('accepts a name of 100 characters and a push token of 4096', async () => {
+    await assertSucceeds(
+      setDoc(doc(asAlice(), 'users/alice'), {
+        ...profile('alice@example.com', 'A'.repeat(100)),
+        fcmToken: 't'.repeat(4096),
+        lastTokenUpdate: Timestamp.now(),
+      }),
+    );
+  });
+
+  it("refuses to change one's address to another account's", async () => {
+    await assertFails(updateDoc(doc(asAlice(), 'users/alice'), { email: 'bob@example.com' }));
   });
 
   it.each([
-    ['create', (db: Firestore) => setDoc(doc(db, 'users/mallory'), profile('m@example.com', 'M'))],
-    ['replace', (db: Firestore) => setDoc(doc(db, 'users/bob'), profile('x@example.com', 'X'))],
+    [
+      'create',
+      (db: Firestore) => setDoc(doc(db, 'users/mallory'), profile('alice@example.com', 'M')),
+    ],
+    ['replace', (db: Firestore) => setDoc(doc(db, 'users/bob'), profile('alice@example.com', 'X'))],
     ['update', (db: Firestore) => updateDoc(doc(db, 'users/bob'), { fcmToken: 'stolen' })],
     ['delete', (db: Firestore) => deleteDoc(doc(db, 'users/bob'))],
   ])("refuses to %s another user's profile", async (_, write) => {

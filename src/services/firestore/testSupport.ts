@@ -8,7 +8,7 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { setLogLevel, type Firestore } from 'firebase/firestore';
+import { doc, setDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
 
 import {
@@ -18,7 +18,7 @@ import {
   uniqueEmail,
 } from '../../../test/emulatorFirebase';
 import type { FirebaseClients } from '../firebase/firebaseApp';
-import { FirestoreService } from '../firestoreService';
+import { FirestoreService, friendPairId } from '../firestoreService';
 
 const rulesFile = resolve(__dirname, '../../../firestore.rules');
 
@@ -40,6 +40,8 @@ export function firestoreOf(context: RulesTestContext): Firestore {
 export interface SignedInUser {
   uid: string;
   email: string;
+  /** The display name of the user's profile. */
+  name: string;
   clients: FirebaseClients;
   service: FirestoreService;
 }
@@ -48,17 +50,57 @@ export interface SignedInUser {
 export class TestUsers {
   private readonly clients: FirebaseClients[] = [];
 
-  async signUp(name: string): Promise<SignedInUser> {
+  /**
+   * A new account, with the profile the app writes at sign-up (named `name` with a capital
+   * initial) unless `withProfile` is false.
+   */
+  async signUp(name: string, { withProfile = true } = {}): Promise<SignedInUser> {
     const clients = createTestClients();
     this.clients.push(clients);
-    const email = uniqueEmail(name);
-    const { user } = await createUserWithEmailAndPassword(clients.auth, email, 'secret-123');
-    return { uid: user.uid, email, clients, service: new FirestoreService(clients.firestore) };
+    const { user } = await createUserWithEmailAndPassword(
+      clients.auth,
+      uniqueEmail(name),
+      'secret-123',
+    );
+    const email = user.email ?? '';
+    const displayName = name.charAt(0).toUpperCase() + name.slice(1);
+    if (withProfile) {
+      await setDoc(doc(clients.firestore, 'users', user.uid), {
+        email,
+        displayName,
+        createdAt: Timestamp.now(),
+      });
+    }
+    return {
+      uid: user.uid,
+      email,
+      name: displayName,
+      clients,
+      service: new FirestoreService(clients.firestore),
+    };
   }
 
   async disposeAll(): Promise<void> {
     await Promise.all(this.clients.splice(0).map(disposeTestClients));
   }
+}
+
+/** The two users become friends as the app makes them: the first asks, the second accepts. */
+export async function befriend(
+  sender: Pick<SignedInUser, 'uid' | 'email' | 'name' | 'service'>,
+  recipient: Pick<SignedInUser, 'uid' | 'email' | 'name' | 'service'>,
+): Promise<string> {
+  await sender.service.sendFriendRequest({
+    userId: sender.uid,
+    userName: sender.name,
+    userEmail: sender.email,
+    friendId: recipient.uid,
+    friendName: recipient.name,
+    friendEmail: recipient.email,
+  });
+  const id = friendPairId(sender.uid, recipient.uid);
+  await recipient.service.acceptFriendRequest(id);
+  return id;
 }
 
 /** Everything a live sequence delivers, kept in order, until `stop`. */

@@ -67,6 +67,25 @@ describe('compressPhoto', () => {
     expect(fake.qualities()).toEqual([70, 60]);
   });
 
+  it.each([
+    [512 * 1024, 'keeps'],
+    [512 * 1024 + 1, 'refuses'],
+  ])(
+    'at quality 20 still %i bytes: %s it, since the store takes no larger photo',
+    async (bytes, verdict) => {
+      const fake = fakeCompressor(() => bytes);
+      const result = compressPhoto(fake.compressor, 'blob:noise');
+      if (verdict === 'keeps') {
+        expect(base64ByteLength(await result)).toBe(bytes);
+      } else {
+        await expect(result).rejects.toThrow(
+          'This photo is too large to attach. Please choose another one.',
+        );
+      }
+      expect(fake.qualities()).toEqual([70, 60, 50, 40, 30, 20]);
+    },
+  );
+
   it('lets a compressor error reach the caller', async () => {
     const compressor: ImageCompressor = {
       compress: () => Promise.reject(new Error('Could not read the file')),
@@ -79,7 +98,7 @@ describe('compressPhoto', () => {
 
 describe('compressSignature', () => {
   it('recompresses once to PNG at quality 80 with minimum 400 × 200', async () => {
-    const fake = fakeCompressor(() => 500_000);
+    const fake = fakeCompressor(() => 150 * 1024);
 
     await compressSignature(fake.compressor, 'data:image/png;base64,AAAA');
 
@@ -89,6 +108,14 @@ describe('compressSignature', () => {
         options: { format: 'png', minWidth: 400, minHeight: 200, quality: 80 },
       },
     ]);
+  });
+
+  it('refuses a signature above what the store takes', async () => {
+    const fake = fakeCompressor(() => 150 * 1024 + 1);
+
+    await expect(compressSignature(fake.compressor, 'data:image/png;base64,AAAA')).rejects.toThrow(
+      'This signature is too large to save. Clear it and sign again.',
+    );
   });
 });
 

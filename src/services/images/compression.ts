@@ -12,6 +12,15 @@ export const PHOTO_QUALITY_STEP = 10;
 export const PHOTO_MIN_WIDTH = 800;
 export const PHOTO_MIN_HEIGHT = 800;
 
+/**
+ * The largest stored photo (bytes of JPEG) and signature (bytes of PNG). The store refuses larger
+ * texts, so that a payment with both stays well inside its 1 MiB document limit; a photo only
+ * comes near the bound when even quality 20 leaves it far above the 100 KiB aim (noise, or a
+ * panorama, whose short side keeps it from shrinking).
+ */
+export const PHOTO_STORED_LIMIT = 512 * 1024;
+export const SIGNATURE_STORED_LIMIT = 150 * 1024;
+
 export const SIGNATURE_MIN_WIDTH = 400;
 export const SIGNATURE_MIN_HEIGHT = 200;
 export const SIGNATURE_QUALITY = 80;
@@ -69,7 +78,8 @@ export function base64ByteLength(base64: string): number {
 /**
  * Compresses a photo to JPEG at falling quality until it fits in `PHOTO_BYTE_LIMIT` bytes. Every
  * attempt starts again from `uri`, so losses of one attempt never carry into the next. Returns
- * the last attempt, even when quality 20 is still too large.
+ * the last attempt when quality 20 is still above the aim, and fails only past
+ * `PHOTO_STORED_LIMIT`, which the store would refuse.
  */
 export async function compressPhoto(compressor: ImageCompressor, uri: string): Promise<string> {
   const attempt = (quality: number) =>
@@ -86,15 +96,25 @@ export async function compressPhoto(compressor: ImageCompressor, uri: string): P
     quality -= PHOTO_QUALITY_STEP;
     result = await attempt(quality);
   }
+  if (base64ByteLength(result) > PHOTO_STORED_LIMIT) {
+    throw new Error('This photo is too large to attach. Please choose another one.');
+  }
   return result;
 }
 
 /** Recompresses a signature PNG once. */
-export function compressSignature(compressor: ImageCompressor, uri: string): Promise<string> {
-  return compressor.compress(uri, {
+export async function compressSignature(
+  compressor: ImageCompressor,
+  uri: string,
+): Promise<string> {
+  const result = await compressor.compress(uri, {
     format: 'png',
     minWidth: SIGNATURE_MIN_WIDTH,
     minHeight: SIGNATURE_MIN_HEIGHT,
     quality: SIGNATURE_QUALITY,
   });
+  if (base64ByteLength(result) > SIGNATURE_STORED_LIMIT) {
+    throw new Error('This signature is too large to save. Clear it and sign again.');
+  }
+  return result;
 }

@@ -71,18 +71,25 @@ describe('SignupScreen', () => {
     expect(service.signUp).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['only spaces', '   ', ''],
-    ['spaces around it', '  Ann Lee ', 'Ann Lee'],
-  ])('accepts a name of %s, sends it trimmed and goes back', async (_case, typed, sent) => {
+  it('refuses a name of spaces alone, which would be stored as no name', () => {
+    const { service } = renderSignup();
+    fillIn({ name: '   ' });
+
+    submit();
+
+    expect(screen.getByTestId('signup-name-error')).toHaveTextContent('Name is required');
+    expect(service.signUp).not.toHaveBeenCalled();
+  });
+
+  it('sends a name with spaces around it trimmed and goes back', async () => {
     const { service, history } = renderSignup();
-    fillIn({ name: typed, email: 'ann@example.com', password: ' pass word ' });
+    fillIn({ name: '  Ann Lee ', email: 'ann@example.com', password: ' pass word ' });
 
     submit();
 
     await waitFor(() => expect(history()).toEqual(['/login']));
     expect(service.signUp).toHaveBeenCalledTimes(1);
-    expect(service.signUp).toHaveBeenCalledWith('ann@example.com', ' pass word ', sent);
+    expect(service.signUp).toHaveBeenCalledWith('ann@example.com', ' pass word ', 'Ann Lee');
     expect(lightImpact).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
   });

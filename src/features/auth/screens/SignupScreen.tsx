@@ -8,7 +8,7 @@ import { useMountedRef } from '../../../core/hooks/useMountedRef';
 import { useNotifierState } from '../../../core/state';
 import { AppColors } from '../../../core/theme/appTheme';
 import { HapticUtils } from '../../../core/utils/haptics';
-import { Validators } from '../../../core/utils/validators';
+import { MAX_NAME_LENGTH, Validators } from '../../../core/utils/validators';
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { FormTextField } from '../../../core/widgets/FormTextField';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
@@ -22,9 +22,9 @@ import { TextLinkButton } from '../widgets/TextLinkButton';
 
 type SignupField = 'name' | 'email' | 'password' | 'confirmPassword';
 
-// A name of spaces is not empty: it passes here and is sent trimmed, as an empty name.
+// Sent trimmed: a name of spaces alone would be an empty name, which no profile may have.
 function _validateName(value: string): string | null {
-  return value === '' ? 'Name is required' : null;
+  return value.trim() === '' ? 'Name is required' : null;
 }
 
 // Compared exactly: a stray space in either field is a mismatch.
@@ -84,6 +84,7 @@ export function SignupScreen() {
         value={name}
         onChangeText={setName}
         errorText={errors.name}
+        maxLength={MAX_NAME_LENGTH}
         disabled={busy}
         autoCapitalize="words"
         autoComplete="name"

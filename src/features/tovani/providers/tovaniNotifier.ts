@@ -7,7 +7,10 @@ import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
 import type { UserModel } from '../../../models/userModel';
 import type { AuthServiceContract, AuthUser } from '../../../services/authService';
 import type { CloudNotificationServiceContract } from '../../../services/cloudNotificationService';
-import type { FirestoreServiceContract } from '../../../services/firestoreService';
+import type {
+  FirestoreServiceContract,
+  PaymentEffect,
+} from '../../../services/firestoreService';
 import { NotificationService } from '../../../services/notificationService';
 import type { NotificationServiceContract } from '../../../services/notificationServiceContract';
 
@@ -31,12 +34,35 @@ export interface NewTovani {
 
 /** A repayment as the payment form gives it. */
 export interface NewPayment {
+  /**
+   * Chosen once per form (`newPaymentId`), before the first try: submitting the same form again
+   * after an unclear failure finds the payment stored instead of recording it twice.
+   */
+  paymentId?: string;
   tovaniId: string;
   amount: number;
   date: Date;
   description?: string | null;
   proofImageBase64?: string | null;
   signatureBase64?: string | null;
+}
+
+/** How often a payment is tried again when another payment changed its tovani meanwhile. */
+const paymentAttempts = 3;
+
+/**
+ * What a payment of `amount` does to `tovani` as last read: whether it clears it, and for a
+ * tovani stored without a running total, the total to store. Throws, with the reason for the
+ * person, when the tovani can take no such payment.
+ */
+export function planPayment(tovani: TovaniModel, amount: number): PaymentEffect {
+  if (tovani.status === 'cleared') throw new AppException('This tovani is already cleared');
+  const paidAfter = tovani.paidSoFar + amount;
+  if (paidAfter > tovani.amount + clearingThreshold) {
+    throw new AppException('Amount cannot exceed remaining balance');
+  }
+  const clears = paidAfter >= tovani.amount - clearingThreshold;
+  return tovani.paidTotal === undefined ? { clears, paidTotal: paidAfter } : { clears };
 }
 
 /** The ID of a reminder scheduled at `nowMs`: the time modulo 2^31 - 1, never negative. */
@@ -66,8 +92,10 @@ export class TovaniNotifier extends OperationNotifier {
     return this.run(async () => {
       const user = this.signedInUser();
       const profile = await this.profileOf(user);
+      // Both names as the profiles hold them now, which is what the store accepts.
+      const friendProfile = await this.friendProfileOf(input.friendId);
       const me = { id: user.uid, name: profile.displayName };
-      const friend = { id: input.friendId, name: input.friendName };
+      const friend = { id: input.friendId, name: friendProfile.displayName };
       const [giver, receiver] = input.isGiving ? [me, friend] : [friend, me];
       const tovani = new TovaniModel({
         id: '',
@@ -89,7 +117,7 @@ export class TovaniNotifier extends OperationNotifier {
         await this.notificationService.scheduleNotification(
           reminderId(Date.now()),
           'Tovani Reminder',
-          `Expected return date for Rs. ${rupees} with ${input.friendName}`,
+          `Expected return date for Rs. ${rupees} with ${friend.name}`,
           input.expectedReturnDate,
         );
       }
@@ -105,11 +133,20 @@ export class TovaniNotifier extends OperationNotifier {
     });
   }
 
+  /** A payment ID for a new payment form; the form passes it with every submit. */
+  newPaymentId(): string {
+    return this.firestoreService.newPaymentId();
+  }
+
+  /**
+   * Records the payment and its effect on the tovani (running total, last-payment stamp, and
+   * "cleared" when it covers what was left) in one write, then tells the other party.
+   */
   addPayment(input: NewPayment): Promise<void> {
     return this.run(async () => {
       const user = this.signedInUser();
       const payment = new PaymentModel({
-        id: '',
+        id: input.paymentId ?? this.firestoreService.newPaymentId(),
         tovaniId: input.tovaniId,
         amount: input.amount,
         date: input.date,
@@ -119,14 +156,7 @@ export class TovaniNotifier extends OperationNotifier {
         createdAt: new Date(),
         createdBy: user.uid,
       });
-      await this.firestoreService.addPayment(payment);
-
-      // Read back with every payment, the new one included.
-      const tovani = await this.firestoreService.getTovani(input.tovaniId);
-      if (!tovani) return;
-      if (tovani.remainingBalance <= clearingThreshold) {
-        await this.firestoreService.updateTovaniStatus(tovani.id);
-      }
+      const tovani = await this.recordPayment(payment);
 
       const otherParty = tovani.giverId === user.uid ? tovani.receiverId : tovani.giverId;
       const token = await this.firestoreService.getUserFcmToken(otherParty);
@@ -155,13 +185,17 @@ export class TovaniNotifier extends OperationNotifier {
     return this.run(async () => {
       const user = this.signedInUser();
       const profile = await this.profileOf(user);
+      if (!(await this.firestoreService.areFriends(user.uid, request.requesterId))) {
+        throw new AppException('You can only record tovanis with friends');
+      }
+      const requester = await this.friendProfileOf(request.requesterId);
       const now = new Date();
       const tovani = new TovaniModel({
         id: '',
         giverId: user.uid,
         giverName: profile.displayName,
         receiverId: request.requesterId,
-        receiverName: request.requesterName,
+        receiverName: requester.displayName,
         amount: request.amount,
         description: request.reason,
         date: now,
@@ -176,6 +210,47 @@ export class TovaniNotifier extends OperationNotifier {
     return this.run(() => this.firestoreService.rejectTovaniRequest(requestId));
   }
 
+  /**
+   * Writes the payment against the tovani as freshly read, and returns that tovani. When the
+   * write is refused because another payment changed the tovani meanwhile, it reads again and
+   * retries (or stops with the reason, e.g. the loan is now paid off). When the outcome of a
+   * write is unclear, or the same payment is submitted again, a stored payment with this ID
+   * counts as recorded, so nothing is recorded twice.
+   */
+  private async recordPayment(payment: PaymentModel): Promise<TovaniModel> {
+    const read = () => this.firestoreService.getTovani(payment.tovaniId);
+    let tovani = await read();
+    for (let attempt = 1; ; attempt++) {
+      if (!tovani) throw new AppException('This tovani no longer exists');
+      let effect: PaymentEffect;
+      try {
+        effect = planPayment(tovani, payment.amount);
+      } catch (refusal) {
+        // Our own earlier try may be what paid it.
+        if (await this.isStored(payment)) return tovani;
+        throw refusal;
+      }
+      try {
+        await this.firestoreService.addPayment(payment, effect);
+        return tovani;
+      } catch (failure) {
+        if (await this.isStored(payment)) return tovani;
+        const now = await read();
+        const changed =
+          now?.paidTotal !== tovani.paidTotal ||
+          now?.status !== tovani.status ||
+          now?.lastPaymentId !== tovani.lastPaymentId;
+        if (!changed || attempt === paymentAttempts) throw failure;
+        tovani = now;
+      }
+    }
+  }
+
+  /** Whether the payment is stored; a check that fails itself counts as not stored. */
+  private isStored(payment: PaymentModel): Promise<boolean> {
+    return this.firestoreService.paymentExists(payment.id).catch(() => false);
+  }
+
   private signedInUser(): AuthUser {
     const user = this.authService.currentUser;
     if (!user) throw new AppException('Not authenticated');
@@ -185,6 +260,12 @@ export class TovaniNotifier extends OperationNotifier {
   private async profileOf(user: AuthUser): Promise<UserModel> {
     const profile = await this.authService.getUserProfile(user.uid);
     if (!profile) throw new AppException('User profile not found');
+    return profile;
+  }
+
+  private async friendProfileOf(userId: string): Promise<UserModel> {
+    const profile = await this.authService.getUserProfile(userId);
+    if (!profile) throw new AppException("Friend's profile not found");
     return profile;
   }
 }

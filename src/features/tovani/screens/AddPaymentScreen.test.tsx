@@ -202,12 +202,17 @@ describe('AddPaymentScreen', () => {
     await submitAndSettle();
 
     expect(screen.queryByText('Exceeds remaining balance')).not.toBeOnTheScreen();
-    expect(ledger.updateTovaniStatus).toHaveBeenCalledWith('t1');
+    // Cleared by the payment's own write, not by a second one.
+    expect(ledger.addPayment).toHaveBeenCalledWith(
+      expect.objectContaining({ amount: 600 }),
+      expect.objectContaining({ clears: true }),
+    );
+    expect(ledger.updateTovaniStatus).not.toHaveBeenCalled();
     expect(ledger.current('t1')!.status).toBe('cleared');
     expect(messageBar()?.text).toBe('Payment added successfully!');
   });
 
-  it('checks against the balance it opened with, not a later one', async () => {
+  it('checks the field against the balance it opened with; the ledger refuses what is no longer owed', async () => {
     const { ledger } = renderPayment();
 
     act(() =>
@@ -219,7 +224,33 @@ describe('AddPaymentScreen', () => {
     await submitAndSettle();
 
     expect(screen.queryByText('Exceeds remaining balance')).not.toBeOnTheScreen();
-    expect(ledger.addPayment).toHaveBeenCalledWith(expect.objectContaining({ amount: 600 }));
+    expect(ledger.addPayment).not.toHaveBeenCalled();
+    expect(messageBar()).toEqual({
+      text: 'Exception: Amount cannot exceed remaining balance',
+      colour: AppColors.negative,
+    });
+  });
+
+  it('submits the same payment ID again after a failure, so a payment stored meanwhile is not paid twice', async () => {
+    const { ledger, history } = renderPayment();
+    // The write lands, but its answer is lost on the way back.
+    ledger.addPayment.mockImplementationOnce(async (payment, effect) => {
+      await ledger.addPayment.getMockImplementation()!(payment, effect);
+      throw storeError('unavailable', 'connection lost');
+    });
+    // Nor can the device tell, this time, whether it was stored.
+    ledger.paymentExists.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
+
+    fireEvent.changeText(amountField(), '100');
+    await submitAndSettle();
+    expect(messageBar()?.colour).toBe(AppColors.negative);
+    await submitAndSettle();
+
+    const ids = ledger.addPayment.mock.calls.map(([payment]) => payment.id);
+    expect(new Set(ids).size).toBe(1);
+    expect(ledger.current('t1')!.payments.filter((p) => p.amount === 100)).toHaveLength(1);
+    expect(messageBar()?.text).toBe('Payment added successfully!');
+    expect(history()).toEqual(['/home', '/tovani-detail']);
   });
 
   it.each([
@@ -246,6 +277,7 @@ describe('AddPaymentScreen', () => {
 
     fireEvent.changeText(amountField(), '100');
     submit();
+    await waitFor(() => expect(ledger.addPayment).toHaveBeenCalledTimes(1));
 
     expect(screen.getByLabelText('Payment Amount')).toBeDisabled();
     expect(screen.getByLabelText('Note (Optional)')).toBeDisabled();

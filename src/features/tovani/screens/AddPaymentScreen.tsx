@@ -11,7 +11,7 @@ import { useMountedRef } from '../../../core/hooks/useMountedRef';
 import { errorText, LoadState, useNotifierState } from '../../../core/state';
 import { AppColors } from '../../../core/theme/appTheme';
 import { Formatters } from '../../../core/utils/formatters';
-import { parseAmount, Validators } from '../../../core/utils/validators';
+import { MAX_NOTE_LENGTH, parseAmount, Validators } from '../../../core/utils/validators';
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { CustomButton } from '../../../core/widgets/CustomButton';
 import { FormTextField } from '../../../core/widgets/FormTextField';
@@ -92,6 +92,8 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
   const [padShown, setPadShown] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
   const { errors, validate } = useFormErrors<'amount'>();
+  // One ID per form, kept across retries, so that submitting again never pays twice.
+  const [paymentId] = useState(() => notifier.newPaymentId());
 
   const _pickImage = async (source: ImageSource) => {
     try {
@@ -137,6 +139,7 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
     const description = note.trim();
 
     await notifier.addPayment({
+      paymentId,
       tovaniId,
       amount: value,
       date,
@@ -187,6 +190,7 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
           leftIcon="note-text-outline"
           value={note}
           onChangeText={setNote}
+          maxLength={MAX_NOTE_LENGTH}
           disabled={busy}
           testID="add-payment-note"
         />

@@ -10,7 +10,7 @@ import { useFormErrors } from '../../../core/hooks/useFormErrors';
 import { useMountedRef } from '../../../core/hooks/useMountedRef';
 import { errorText, useNotifierState } from '../../../core/state';
 import { AppColors } from '../../../core/theme/appTheme';
-import { parseAmount, Validators } from '../../../core/utils/validators';
+import { MAX_NOTE_LENGTH, parseAmount, Validators } from '../../../core/utils/validators';
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { CustomButton } from '../../../core/widgets/CustomButton';
 import { FormTextField } from '../../../core/widgets/FormTextField';
@@ -112,6 +112,7 @@ export function AddTovaniScreen() {
           value={description}
           onChangeText={setDescription}
           errorText={errors.description}
+          maxLength={MAX_NOTE_LENGTH}
           disabled={busy}
           style={styles.gap}
           testID="add-tovani-description"

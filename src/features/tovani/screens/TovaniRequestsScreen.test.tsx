@@ -94,6 +94,7 @@ describe('TovaniRequestsScreen', () => {
 
   it('accepts with the whole request: a tovani the user gives, then "Tovani request accepted!"', async () => {
     const { deliver, firestore } = renderScreen();
+    // The requester is named as their profile is now, whatever name the request carries.
     const request = requestOf('r1', { requesterName: 'Asha', amount: 700, reason: 'Rent' });
     deliver([request]);
 
@@ -109,7 +110,7 @@ describe('TovaniRequestsScreen', () => {
       giverId: me.uid,
       giverName: 'Meera',
       receiverId: 'requester-r1',
-      receiverName: 'Asha',
+      receiverName: 'Requester r1',
       amount: 700,
       description: 'Rent',
       status: 'active',

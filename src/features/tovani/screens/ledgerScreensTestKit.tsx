@@ -98,6 +98,7 @@ export class LedgerStoreStandIn {
     Promise.resolve('t-new'),
   );
   rejectTovaniRequest = jest.fn((_requestId: string) => Promise.resolve());
+  areFriends = jest.fn((_userA: string, _userB: string) => Promise.resolve(true));
 
   getTovaniBetweenUsers = jest.fn((userId: string, friendId: string) =>
     this.between(userId, friendId),
@@ -119,18 +120,26 @@ export class LedgerStoreStandIn {
 /** The account service: `me` signed in, with a profile. */
 export class LedgerAccountsStandIn {
   currentUser: AuthUser | null = me;
-  getUserProfile = jest.fn((userId: string) =>
-    Promise.resolve(
-      userId === me.uid
-        ? new UserModel({
-            uid: me.uid,
-            email: me.email ?? '',
-            displayName: me.displayName ?? '',
+  /** Profiles of `me`, `friend` and the requesters of `requestOf`; none for anyone else. */
+  getUserProfile = jest.fn((userId: string) => {
+    const names: Record<string, string> = {
+      [me.uid]: me.displayName ?? '',
+      [friend.id]: friend.name,
+    };
+    const name =
+      names[userId] ??
+      (userId.startsWith('requester-') ? `Requester ${userId.slice(10)}` : undefined);
+    return Promise.resolve(
+      name === undefined
+        ? null
+        : new UserModel({
+            uid: userId,
+            email: `${userId}@example.com`,
+            displayName: name,
             createdAt: new Date(0),
-          })
-        : null,
-    ),
-  );
+          }),
+    );
+  });
   authStateChanges = () => new BehaviorSubject<AuthUser | null>(this.currentUser);
 }
 

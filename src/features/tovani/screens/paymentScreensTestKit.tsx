@@ -17,7 +17,7 @@ import { UserModel } from '../../../models/userModel';
 import type { RootStackParamList, RouteName } from '../../../navigation/routes';
 import type { AuthServiceContract, AuthUser } from '../../../services/authService';
 import type { CloudNotificationServiceContract } from '../../../services/cloudNotificationService';
-import type { FirestoreServiceContract } from '../../../services/firestoreService';
+import type { FirestoreServiceContract, PaymentEffect } from '../../../services/firestoreService';
 import type { ImageServiceContract } from '../../../services/imageService';
 import { authServiceProvider } from '../../auth/providers/authProviders';
 import { firestoreServiceProvider } from '../../friends/providers/friendProviders';
@@ -79,11 +79,28 @@ export class FakeLedgerStore {
     return subject;
   };
 
-  addPayment = jest.fn(async (payment: PaymentModel) => {
+  private paymentCount = 0;
+  private readonly paymentIds = new Set<string>();
+
+  newPaymentId = jest.fn(() => `payment-${++this.paymentCount}`);
+
+  /** Writes the payment with its effect, as the store's batch does; a stored ID is refused. */
+  addPayment = jest.fn(async (payment: PaymentModel, effect: PaymentEffect) => {
     const tovani = this.stored.get(payment.tovaniId);
     if (!tovani) throw new Error('not-found');
-    this.put(tovani.copyWith({ payments: [payment, ...tovani.payments] }));
+    if (this.paymentIds.has(payment.id)) throw new Error('permission-denied');
+    this.paymentIds.add(payment.id);
+    this.put(
+      tovani.copyWith({
+        payments: [payment, ...tovani.payments],
+        paidTotal: effect.paidTotal ?? (tovani.paidTotal ?? 0) + payment.amount,
+        lastPaymentId: payment.id,
+        ...(effect.clears ? { status: 'cleared' } : {}),
+      }),
+    );
   });
+
+  paymentExists = jest.fn(async (paymentId: string) => this.paymentIds.has(paymentId));
 
   getTovani = jest.fn(async (tovaniId: string) => this.stored.get(tovaniId) ?? null);
 
