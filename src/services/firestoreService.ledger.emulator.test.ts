@@ -17,6 +17,7 @@ import { PaymentModel, type PaymentModelProps } from '../models/paymentModel';
 import { TovaniModel, type TovaniModelProps } from '../models/tovaniModel';
 
 import {
+  befriend,
   firestoreOf,
   Recording,
   rulesTestEnvironment,
@@ -24,7 +25,7 @@ import {
   TestUsers,
   type SignedInUser,
 } from './firestore/testSupport';
-import { FirestoreService } from './firestoreService';
+import { FirestoreService, type PaymentEffect } from './firestoreService';
 
 // A pass-through wrapper around the real SDK that can hold back the answers of one-shot queries,
 // to see that a live sequence still delivers in arrival order when an early answer is slow.
@@ -95,7 +96,7 @@ function newPayment(
   changes: Partial<PaymentModelProps> = {},
 ): PaymentModel {
   return new PaymentModel({
-    id: '',
+    id: `payment-${Math.random().toString(36).slice(2)}`,
     tovaniId,
     amount,
     date,
@@ -103,6 +104,30 @@ function newPayment(
     createdBy: by.uid,
     ...changes,
   });
+}
+
+/** Records a payment as the app does, under a new ID, with its effect (by default none). */
+function pay(
+  user: SignedInUser,
+  tovaniId: string,
+  amount: number,
+  date: Date,
+  changes: Partial<PaymentModelProps> = {},
+  effect: PaymentEffect = { clears: false },
+): Promise<void> {
+  const payment = newPayment(tovaniId, user, amount, date, {
+    id: user.service.newPaymentId(),
+    ...changes,
+  });
+  return user.service.addPayment(payment, effect);
+}
+
+/** Two users who are friends, as the store wants for any tovani between them. */
+async function twoFriends(): Promise<[SignedInUser, SignedInUser]> {
+  const asha = await users.signUp('asha');
+  const bilal = await users.signUp('bilal');
+  await befriend(asha, bilal);
+  return [asha, bilal];
 }
 
 /** Writes documents as they are, past the rules (for documents the app would never write). */
@@ -134,9 +159,8 @@ const paymentDates = (tovani: TovaniModel | null | undefined) =>
   tovani?.payments.map((payment) => payment.date.getTime());
 
 describe('createTovani, getTovani and addPayment', () => {
-  it('stores the eleven keys and reads the tovani back with its payments, newest date first', async () => {
-    const asha = await users.signUp('asha');
-    const bilal = await users.signUp('bilal');
+  it('stores the thirteen keys and reads the tovani back with its payments, newest date first', async () => {
+    const [asha, bilal] = await twoFriends();
     const tovani = newTovani(asha, bilal, { date: day(1), createdAt: day(2) });
 
     const id = await asha.service.createTovani(tovani);
@@ -152,6 +176,8 @@ describe('createTovani, getTovani and addPayment', () => {
         'giverId',
         'giverName',
         'lastPaymentAt',
+        'lastPaymentId',
+        'paidTotal',
         'receiverId',
         'receiverName',
         'status',
@@ -161,36 +187,37 @@ describe('createTovani, getTovani and addPayment', () => {
       status: 'active',
       expectedReturnDate: null,
       lastPaymentAt: null,
+      paidTotal: 0,
+      lastPaymentId: null,
     });
 
-    for (const n of [3, 5, 4])
-      await bilal.service.addPayment(newPayment(id, bilal, 100 * n, day(n)));
+    for (const n of [3, 5, 4]) await pay(bilal, id, 50 * n, day(n));
     const read = await asha.service.getTovani(id);
 
     expect(read).toMatchObject({ id, giverId: asha.uid, receiverId: bilal.uid, date: day(1) });
     expect(read!.createdAt).toEqual(day(2));
     expect(paymentDates(read)).toEqual([day(5), day(4), day(3)].map((d) => d.getTime()));
-    expect(read!.remainingBalance).toBe(1000 - 300 - 400 - 500);
+    expect(read!.remainingBalance).toBe(1000 - 150 - 200 - 250);
+    expect(read!.paidTotal).toBe(600);
+    // The last one recorded, dated day 4.
+    expect(read!.lastPaymentId).toBe(read!.payments[1]!.id);
     expect(read!.lastPaymentAt).toBeInstanceOf(Date);
   });
 
   it("writes the payment and the tovani stamp together; the other party's live tovani shows it", async () => {
-    const asha = await users.signUp('asha');
-    const bilal = await users.signUp('bilal');
+    const [asha, bilal] = await twoFriends();
     const id = await asha.service.createTovani(newTovani(asha, bilal));
     const live = new Recording(bilal.service.streamTovani(id));
     expect((await live.next())!.payments).toEqual([]);
 
     const before = Date.now();
-    await asha.service.addPayment(
-      newPayment(id, asha, 100, day(5), {
-        description: 'Cash',
-        proofImageBase64: 'cHJvb2Y=',
-        signatureBase64: 'c2ln',
-      }),
-    );
-    await asha.service.addPayment(newPayment(id, asha, 200, day(3)));
-    await asha.service.addPayment(newPayment(id, asha, 300, day(4)));
+    await pay(asha, id, 100, day(5), {
+      description: 'Cash',
+      proofImageBase64: 'cHJvb2Y=',
+      signatureBase64: 'c2ln',
+    });
+    await pay(asha, id, 200, day(3));
+    await pay(asha, id, 300, day(4));
     const last = await live.next((tovani) => tovani?.payments.length === 3);
 
     expect(paymentDates(last)).toEqual([day(5), day(4), day(3)].map((d) => d.getTime()));
@@ -223,10 +250,52 @@ describe('createTovani, getTovani and addPayment', () => {
 
   it('addPayment against a tovani that does not exist fails and writes nothing', async () => {
     const asha = await users.signUp('asha');
-    await expect(
-      asha.service.addPayment(newPayment('missing', asha, 100, day(3))),
-    ).rejects.toMatchObject({ name: 'FirebaseError' });
+    await expect(pay(asha, 'missing', 100, day(3))).rejects.toMatchObject({
+      name: 'FirebaseError',
+    });
     expect(await countRaw('payments')).toBe(0);
+  });
+
+  it('raises the running total by each payment and clears the tovani with the one that covers it', async () => {
+    const [asha, bilal] = await twoFriends();
+    const id = await asha.service.createTovani(newTovani(asha, bilal));
+
+    await pay(bilal, id, 400.25, day(3));
+    expect(await readRaw(`tovani/${id}`)).toMatchObject({ paidTotal: 400.25, status: 'active' });
+    await pay(bilal, id, 599.75, day(4), {}, { clears: true });
+
+    expect(await readRaw(`tovani/${id}`)).toMatchObject({ paidTotal: 1000, status: 'cleared' });
+  });
+
+  it('gives a tovani stored without a running total the total stated with its first payment', async () => {
+    const [asha, bilal] = await twoFriends();
+    const { paidTotal: _, lastPaymentId: __, ...older } = newTovani(asha, bilal).toFirestore();
+    await seed({
+      'tovani/older': older,
+      'payments/before': newPayment('older', bilal, 600, day(2)).toFirestore(),
+    });
+    expect((await asha.service.getTovani('older'))!.paidSoFar).toBe(600);
+
+    await pay(bilal, 'older', 400, day(3), {}, { clears: true, paidTotal: 1000 });
+
+    expect(await readRaw('tovani/older')).toMatchObject({ paidTotal: 1000, status: 'cleared' });
+  });
+
+  it('stores a payment under the ID chosen for it, once: the same ID again is refused', async () => {
+    const [asha, bilal] = await twoFriends();
+    const id = await asha.service.createTovani(newTovani(asha, bilal));
+    const payment = newPayment(id, bilal, 100, day(3), { id: bilal.service.newPaymentId() });
+    await expect(bilal.service.paymentExists(payment.id)).resolves.toBe(false);
+
+    await bilal.service.addPayment(payment, { clears: false });
+    await expect(bilal.service.addPayment(payment, { clears: false })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+
+    await expect(bilal.service.paymentExists(payment.id)).resolves.toBe(true);
+    await expect(asha.service.paymentExists(payment.id)).resolves.toBe(true);
+    expect(await countRaw('payments')).toBe(1);
+    expect(await readRaw(`tovani/${id}`)).toMatchObject({ paidTotal: 100 });
   });
 
   it.each([
@@ -256,14 +325,13 @@ describe('delivery order', () => {
   ])(
     '%s handles a snapshot that arrives during a slow payments answer after it, in order',
     async (_, payments) => {
-      const asha = await users.signUp('asha');
-      const bilal = await users.signUp('bilal');
+      const [asha, bilal] = await twoFriends();
       const id = await asha.service.createTovani(newTovani(asha, bilal));
       heldAnswers.push(600);
 
       const live = new Recording(payments(bilal, id));
       await settle(100);
-      await asha.service.addPayment(newPayment(id, asha, 100, day(2)));
+      await pay(asha, id, 100, day(2));
       await live.next((count) => count === 1);
       await settle();
 
@@ -276,7 +344,8 @@ describe('delivery order', () => {
 describe('status updates', () => {
   it('updateTovaniStatus changes only the status, to "cleared"', async () => {
     const asha = await users.signUp('asha');
-    const id = await asha.service.createTovani(newTovani(asha, { uid: 'bilal' }));
+    await seed({ 'tovani/t1': newTovani(asha, { uid: 'bilal' }).toFirestore() });
+    const id = 't1';
     const before = await readRaw(`tovani/${id}`);
 
     await asha.service.updateTovaniStatus(id);
@@ -310,17 +379,17 @@ describe('getTovaniList', () => {
   });
 
   it('first delivers given and received tovanis together, with payments, newest first', async () => {
-    const asha = await users.signUp('asha');
-    const bilal = await users.signUp('bilal');
+    const [asha, bilal] = await twoFriends();
     const given = await asha.service.createTovani(newTovani(asha, bilal, { createdAt: day(1) }));
     const received = await bilal.service.createTovani(
       newTovani(bilal, asha, { createdAt: day(3) }),
     );
-    const toChen = await asha.service.createTovani(
-      newTovani(asha, { uid: 'chen' }, { createdAt: day(2) }),
-    );
-    await bilal.service.addPayment(newPayment(given, bilal, 250, day(4)));
-    await seed({ 'tovani/others': newTovani({ uid: 'chen' }, { uid: 'dev' }).toFirestore() });
+    const toChen = 'toChen';
+    await pay(bilal, given, 250, day(4));
+    await seed({
+      'tovani/toChen': newTovani(asha, { uid: 'chen' }, { createdAt: day(2) }).toFirestore(),
+      'tovani/others': newTovani({ uid: 'chen' }, { uid: 'dev' }).toFirestore(),
+    });
 
     const list = new Recording(asha.service.getTovaniList(asha.uid));
     const first = await list.next();
@@ -367,8 +436,10 @@ describe('getTovaniList', () => {
 
   it('lists a tovani whose giver and receiver are the same user twice', async () => {
     const asha = await users.signUp('asha');
-    const id = await asha.service.createTovani(newTovani(asha, asha));
-    await asha.service.addPayment(newPayment(id, asha, 10, day(2)));
+    // Written before the store refused such loans.
+    const id = 'self';
+    await seed({ 'tovani/self': newTovani(asha, asha).toFirestore() });
+    await pay(asha, id, 10, day(2));
 
     const list = new Recording(asha.service.getTovaniList(asha.uid));
     const both = await list.next((tovanis) => tovanis.length === 2);
@@ -378,21 +449,30 @@ describe('getTovaniList', () => {
     list.stop();
   });
 
-  it("fails when one of the user's tovanis cannot be read", async () => {
+  it("leaves out, with a log line, one of the user's tovanis that cannot be read", async () => {
     const asha = await users.signUp('asha');
     const { createdAt: _, ...broken } = newTovani({ uid: 'bilal' }, asha).toFirestore();
-    await seed({ 'tovani/broken': broken });
+    await seed({
+      'tovani/broken': broken,
+      'tovani/fine': newTovani({ uid: 'bilal' }, asha).toFirestore(),
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
     const list = new Recording(asha.service.getTovaniList(asha.uid));
 
-    expect(String(await list.failure())).toMatch(/createdAt/);
+    expect(ids(await list.next())).toEqual(['fine']);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Firestore Query Error: skipped .*broken.*createdAt/),
+    );
+    log.mockRestore();
+    list.stop();
   });
 });
 
 describe('getTovaniBetweenUsers', () => {
   it('gives the same list whichever user comes first: both ways, in ID order, no other pairs', async () => {
-    const asha = await users.signUp('asha');
-    const bilal = await users.signUp('bilal');
+    const [asha, bilal] = await twoFriends();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const chen = { uid: 'chen' };
     const { createdAt: _, ...broken } = newTovani(chen, bilal).toFirestore();
     await seed({
@@ -403,7 +483,7 @@ describe('getTovaniBetweenUsers', () => {
       'tovani/e': newTovani(bilal, asha, { amount: 300 }).toFirestore(),
       'tovani/f': broken,
     });
-    await bilal.service.addPayment(newPayment('a', bilal, 40, day(3)));
+    await pay(bilal, 'a', 40, day(3));
 
     const mine = new Recording(asha.service.getTovaniBetweenUsers(asha.uid, bilal.uid));
     const swapped = new Recording(asha.service.getTovaniBetweenUsers(bilal.uid, asha.uid));
@@ -418,18 +498,18 @@ describe('getTovaniBetweenUsers', () => {
     expect(ids(next).sort()).toEqual(['a', 'b', 'e', added].sort());
     mine.stop();
     swapped.stop();
+    jest.restoreAllMocks();
   });
 });
 
 describe('tovani requests', () => {
   it('lists the pending requests addressed to the user and drops each once answered', async () => {
-    const asha = await users.signUp('asha');
-    const bilal = await users.signUp('bilal');
+    const [asha, bilal] = await twoFriends();
     const request = (requestedFromId: string, status = 'pending') => ({
       requesterId: bilal.uid,
       requesterName: 'Bilal',
       requestedFromId,
-      requestedFromName: 'Someone',
+      requestedFromName: requestedFromId === asha.uid ? 'Asha' : 'Chen',
       amount: 500,
       reason: 'Books',
       deadline: null,
@@ -441,8 +521,10 @@ describe('tovani requests', () => {
     const requests = collection(bilal.clients.firestore, 'tovani_requests');
     const first = (await addDoc(requests, request(asha.uid))).id;
     const second = (await addDoc(requests, request(asha.uid))).id;
-    await addDoc(requests, request('chen'));
-    await seed({ 'tovani_requests/old': request(asha.uid, 'rejected') });
+    await seed({
+      'tovani_requests/toChen': request('chen'),
+      'tovani_requests/old': request(asha.uid, 'rejected'),
+    });
 
     const live = new Recording(asha.service.getTovaniRequests(asha.uid));
     const pending = await live.next();
@@ -489,8 +571,7 @@ describe('acceptTovaniRequestWithTovani', () => {
   }
 
   it('writes the tovani under the ID it returns and marks the request with it', async () => {
-    const asha = await users.signUp('asha');
-    const bilal = await users.signUp('bilal');
+    const [asha, bilal] = await twoFriends();
     const requestId = await pendingRequest(bilal, asha.uid);
     const tovani = newTovani(asha, bilal, { amount: 500, description: 'Books' });
 
@@ -511,8 +592,7 @@ describe('acceptTovaniRequestWithTovani', () => {
     ['at once on one device', false],
     ['at once from a second device of the same user', true],
   ])('accepting twice %s writes one tovani and fails the second call', async (_, twoDevices) => {
-    const asha = await users.signUp('asha');
-    const bilal = await users.signUp('bilal');
+    const [asha, bilal] = await twoFriends();
     const requestId = await pendingRequest(bilal, asha.uid);
     const secondDevice = twoDevices ? createTestClients() : asha.clients;
     if (twoDevices) await signInWithEmailAndPassword(secondDevice.auth, asha.email, 'secret-123');
@@ -539,8 +619,7 @@ describe('acceptTovaniRequestWithTovani', () => {
   });
 
   it('writes nothing for a request that is no longer pending', async () => {
-    const asha = await users.signUp('asha');
-    const bilal = await users.signUp('bilal');
+    const [asha, bilal] = await twoFriends();
     const requestId = await pendingRequest(bilal, asha.uid);
     await asha.service.rejectTovaniRequest(requestId);
 
