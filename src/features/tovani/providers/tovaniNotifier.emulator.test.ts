@@ -27,6 +27,7 @@ import { AuthService } from '../../../services/authService';
 import { CloudNotificationService } from '../../../services/cloudNotificationService';
 import type { FirebaseClients } from '../../../services/firebase/firebaseApp';
 import {
+  befriend,
   firestoreOf,
   Recording,
   rulesTestEnvironment,
@@ -87,6 +88,8 @@ afterEach(async () => {
 interface Device {
   uid: string;
   email: string;
+  /** The display name of the account's profile. */
+  name: string;
   db: Firestore;
   store: FirestoreService;
   notices: FakeLocalNotifications;
@@ -95,7 +98,7 @@ interface Device {
   states: LoadState<void>[];
 }
 
-function device(clients: FirebaseClients, uid: string, email: string): Device {
+function device(clients: FirebaseClients, uid: string, email: string, name = ''): Device {
   opened.push(clients);
   const auth = new AuthService(clients.auth, clients.firestore);
   const store = new FirestoreService(clients.firestore);
@@ -114,7 +117,7 @@ function device(clients: FirebaseClients, uid: string, email: string): Device {
   );
   const states: LoadState<void>[] = [];
   notifier.addListener((next) => states.push(next));
-  return { uid, email, db: clients.firestore, store, notices, notifier, states };
+  return { uid, email, name, db: clients.firestore, store, notices, notifier, states };
 }
 
 /** A new account with its profile; with `token`, its device's push token is registered. */
@@ -126,7 +129,7 @@ async function signUp(displayName: string, token?: string): Promise<Device> {
     password,
     displayName,
   );
-  const signedIn = device(clients, user.uid, email);
+  const signedIn = device(clients, user.uid, user.email ?? email, displayName);
   if (token) await signedIn.store.saveDeviceToken(user.uid, token);
   return signedIn;
 }
@@ -143,7 +146,12 @@ async function signUpWithoutProfile(): Promise<Device> {
 async function secondDevice(of: Device): Promise<Device> {
   const clients = createTestClients();
   await signInWithEmailAndPassword(clients.auth, of.email, password);
-  return device(clients, of.uid, of.email);
+  return device(clients, of.uid, of.email, of.name);
+}
+
+/** The first asks the second to be friends, and the second accepts. */
+function makeFriends(sender: Device, recipient: Device): Promise<string> {
+  return befriend({ ...sender, service: sender.store }, { ...recipient, service: recipient.store });
 }
 
 function signedOut(): Device {
@@ -178,22 +186,31 @@ function lastError(holder: Device): unknown {
   return state.error;
 }
 
-/** A tovani stored directly, for operations that start from an existing one. */
-async function storedTovani(giver: Device, receiver: Device, amount: number): Promise<string> {
-  return giver.store.createTovani(
-    new TovaniModel({
-      id: '',
-      giverId: giver.uid,
-      giverName: 'Asha Rao',
-      receiverId: receiver.uid,
-      receiverName: 'Bilal Khan',
-      amount,
-      description: 'Rent',
-      date: new Date(Date.UTC(2026, 0, 5)),
-      status: 'active',
-      createdAt: new Date(),
-    }),
-  );
+/**
+ * A tovani stored directly, for operations that start from an existing one; `changes` go into
+ * the stored document (`paidTotal: undefined` leaves the key out, as older clients did).
+ */
+async function storedTovani(
+  giver: Device,
+  receiver: Device,
+  amount: number,
+  changes: DocumentData = {},
+): Promise<string> {
+  const tovani = new TovaniModel({
+    id: '',
+    giverId: giver.uid,
+    giverName: giver.name,
+    receiverId: receiver.uid,
+    receiverName: receiver.name,
+    amount,
+    description: 'Rent',
+    date: new Date(Date.UTC(2026, 0, 5)),
+    status: 'active',
+    createdAt: new Date(),
+  });
+  const data: DocumentData = { ...tovani.toFirestore(), ...changes };
+  for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+  return admin(async (db) => (await addDoc(collection(db, 'tovani'), data)).id);
 }
 
 // 09:41 UTC on a day in the future.
@@ -213,19 +230,23 @@ function newTovani(friend: Device, changes: Partial<NewTovani> = {}): NewTovani 
 }
 
 /** A pending request of the requester's, asking for 500.75 for "Books", with a deadline. */
-async function requestFrom(requester: Device, askedId: string): Promise<TovaniRequestModel> {
-  const reference = await addDoc(collection(requester.db, 'tovani_requests'), {
+async function requestFrom(requester: Device, asked: Device | string): Promise<TovaniRequestModel> {
+  const [askedId, askedName] =
+    typeof asked === 'string' ? [asked, 'Someone'] : [asked.uid, asked.name];
+  // Written past the rules, so that a request to someone without a profile can be prepared too.
+  const data = {
     requesterId: requester.uid,
-    requesterName: 'Bilal Khan',
+    requesterName: requester.name,
     requestedFromId: askedId,
-    requestedFromName: 'Asha Rao',
+    requestedFromName: askedName,
     amount: 500.75,
     reason: 'Books',
     deadline: Timestamp.fromDate(dueAt),
     status: 'pending',
     createdAt: Timestamp.now(),
-  });
-  return TovaniRequestModel.fromFirestore(await getDoc(reference));
+  };
+  const id = await admin(async (db) => (await addDoc(collection(db, 'tovani_requests'), data)).id);
+  return TovaniRequestModel.fromFirestore(await getDoc(doc(requester.db, 'tovani_requests', id)));
 }
 
 describe('createTovani', () => {
@@ -237,7 +258,7 @@ describe('createTovani', () => {
         giverId: me.uid,
         giverName: 'Asha Rao',
         receiverId: friend.uid,
-        receiverName: 'Bilal K',
+        receiverName: 'Bilal Khan',
       }),
       title: 'Received Tovani',
       body: 'Asha Rao gave you Rs. 99',
@@ -247,7 +268,7 @@ describe('createTovani', () => {
       isGiving: false,
       parties: (me: Device, friend: Device) => ({
         giverId: friend.uid,
-        giverName: 'Bilal K',
+        giverName: 'Bilal Khan',
         receiverId: me.uid,
         receiverName: 'Asha Rao',
       }),
@@ -255,10 +276,11 @@ describe('createTovani', () => {
       body: 'Asha Rao took Rs. 99 from you',
     },
   ])(
-    '"$direction" stores the parties, reminds this device and tells the friend',
+    '"$direction" stores the parties as their profiles name them, reminds this device and tells the friend',
     async ({ isGiving, parties, title, body }) => {
       const asha = await signUp('Asha Rao');
       const bilal = await signUp('Bilal Khan', 'bilal-device');
+      await makeFriends(asha, bilal);
 
       const before = Date.now();
       await asha.notifier.createTovani(newTovani(bilal, { isGiving }));
@@ -276,6 +298,8 @@ describe('createTovani', () => {
         status: 'active',
         expectedReturnDate: Timestamp.fromDate(dueAt),
         lastPaymentAt: null,
+        paidTotal: 0,
+        lastPaymentId: null,
       });
       expect(millis(stored!.createdAt)).toBeGreaterThanOrEqual(before);
       expect(millis(stored!.createdAt)).toBeLessThanOrEqual(after);
@@ -285,7 +309,7 @@ describe('createTovani', () => {
       expect(moreReminders).toEqual([]);
       expect(reminder).toMatchObject({
         title: 'Tovani Reminder',
-        body: 'Expected return date for Rs. 99 with Bilal K',
+        body: 'Expected return date for Rs. 99 with Bilal Khan',
         payload: '',
         trigger: { type: 'daily', hour: 9, minute: 41, channelId: 'tovani_scheduled_channel' },
       });
@@ -310,6 +334,7 @@ describe('createTovani', () => {
   it('without an expected return date schedules nothing, and still tells the friend', async () => {
     const asha = await signUp('Asha Rao');
     const bilal = await signUp('Bilal Khan', 'bilal-device');
+    await makeFriends(bilal, asha);
 
     await asha.notifier.createTovani(
       newTovani(bilal, { amount: 250, expectedReturnDate: null, isGiving: false }),
@@ -329,6 +354,7 @@ describe('createTovani', () => {
   it('for a friend without a push token stores the tovani and sends nothing', async () => {
     const asha = await signUp('Asha Rao');
     const bilal = await signUp('Bilal Khan');
+    await makeFriends(asha, bilal);
 
     await asha.notifier.createTovani(newTovani(bilal));
 
@@ -336,6 +362,37 @@ describe('createTovani', () => {
     expect(await rawCollection('tovani')).toHaveLength(1);
     expect(relay.pushes()).toEqual([]);
   });
+
+  it.each([
+    ['who is no friend', async () => undefined],
+    [
+      'whose friend request is still pending',
+      async (asha: Device, bilal: Device) => {
+        await asha.store.sendFriendRequest({
+          userId: asha.uid,
+          userName: asha.name,
+          userEmail: asha.email,
+          friendId: bilal.uid,
+          friendName: bilal.name,
+          friendEmail: bilal.email,
+        });
+      },
+    ],
+  ])(
+    'with someone %s is refused by the store: nothing stored, no reminder, no push',
+    async (_, relate) => {
+      const asha = await signUp('Asha Rao');
+      const bilal = await signUp('Bilal Khan', 'bilal-device');
+      await relate(asha, bilal);
+
+      await asha.notifier.createTovani(newTovani(bilal));
+
+      expect(lastError(asha)).toMatchObject({ code: 'permission-denied' });
+      expect(await rawCollection('tovani')).toEqual([]);
+      expect(asha.notices.handed).toEqual([]);
+      expect(relay.pushes()).toEqual([]);
+    },
+  );
 });
 
 describe('addPayment', () => {
@@ -416,8 +473,9 @@ describe('addPayment', () => {
 
   it('names the payer "Friend" when the payer has no profile', async () => {
     const asha = await signUp('Asha Rao', 'asha-device');
-    const payer = await signUpWithoutProfile();
+    const payer = await signUp('Bilal Khan');
     const tovaniId = await storedTovani(asha, payer, 500);
+    await deleteDoc(doc(payer.db, 'users', payer.uid));
 
     await payer.notifier.addPayment({ tovaniId, amount: 50.5, date: new Date() });
 
@@ -427,7 +485,7 @@ describe('addPayment', () => {
     ]);
   });
 
-  it('for a tovani that was deleted writes nothing and ends in the store error', async () => {
+  it('for a tovani that was deleted writes nothing and says so', async () => {
     const asha = await signUp('Asha Rao');
     const bilal = await signUp('Bilal Khan', 'bilal-device');
     const tovaniId = await storedTovani(asha, bilal, 1000);
@@ -435,28 +493,153 @@ describe('addPayment', () => {
 
     await asha.notifier.addPayment({ tovaniId, amount: 100, date: new Date() });
 
-    expect(lastError(asha)).toMatchObject({ name: 'FirebaseError', code: 'permission-denied' });
+    expect(String(lastError(asha))).toBe('Exception: This tovani no longer exists');
     expect(await rawCollection('payments')).toEqual([]);
     expect(relay.pushes()).toEqual([]);
   });
 
-  it('for a tovani deleted after the payment was written keeps the payment and ends in data', async () => {
+  it.each([
+    ['more than is left', {}, 1000.02, 'Exception: Amount cannot exceed remaining balance'],
+    [
+      'a tovani cleared by hand',
+      { status: 'cleared' },
+      10,
+      'Exception: This tovani is already cleared',
+    ],
+  ])('refuses %s, with a message, and writes nothing', async (_, stored, amount, message) => {
     const asha = await signUp('Asha Rao');
     const bilal = await signUp('Bilal Khan', 'bilal-device');
-    const tovaniId = await storedTovani(asha, bilal, 100);
-    // The tovani disappears between the write and the read-back.
-    const readBack = jest.spyOn(asha.store, 'getTovani');
-    readBack.mockImplementationOnce(async (id) => {
-      await admin((db) => deleteDoc(doc(db, 'tovani', id)));
-      return FirestoreService.prototype.getTovani.call(asha.store, id);
+    const tovaniId = await storedTovani(asha, bilal, 1000, stored);
+
+    await bilal.notifier.addPayment({ tovaniId, amount, date: new Date() });
+
+    expect(String(lastError(bilal))).toBe(message);
+    expect(await rawCollection('payments')).toEqual([]);
+    expect(relay.pushes()).toEqual([]);
+  });
+
+  it('on a tovani stored before the running total, counts its earlier payments', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan');
+    const tovaniId = await storedTovani(asha, bilal, 1000, {
+      paidTotal: undefined,
+      lastPaymentId: undefined,
+    });
+    await admin((db) =>
+      addDoc(collection(db, 'payments'), {
+        tovaniId,
+        amount: 600,
+        date: Timestamp.now(),
+        description: null,
+        proofImageBase64: null,
+        signatureBase64: null,
+        createdAt: Timestamp.now(),
+        createdBy: bilal.uid,
+      }),
+    );
+
+    await bilal.notifier.addPayment({ tovaniId, amount: 400, date: new Date() });
+
+    expect(bilal.notifier.state).toEqual(LoadState.data(undefined));
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({
+      paidTotal: 1000,
+      status: 'cleared',
+    });
+  });
+
+  it('records a payment submitted twice with its ID once, and reports both as recorded', async () => {
+    const asha = await signUp('Asha Rao', 'asha-device');
+    const bilal = await signUp('Bilal Khan');
+    const tovaniId = await storedTovani(asha, bilal, 1000);
+    const payment = {
+      paymentId: bilal.notifier.newPaymentId(),
+      tovaniId,
+      amount: 300,
+      date: new Date(),
+    };
+
+    await bilal.notifier.addPayment(payment);
+    await bilal.notifier.addPayment(payment);
+
+    expect(bilal.states.map((state) => state.status)).toEqual([
+      'loading',
+      'data',
+      'loading',
+      'data',
+    ]);
+    expect(await rawCollection('payments')).toMatchObject([{ id: payment.paymentId, amount: 300 }]);
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({ paidTotal: 300, status: 'active' });
+  });
+
+  it('when the answer to a stored payment is lost, finds it stored instead of failing', async () => {
+    const asha = await signUp('Asha Rao', 'asha-device');
+    const bilal = await signUp('Bilal Khan');
+    const tovaniId = await storedTovani(asha, bilal, 1000);
+    const write = jest.spyOn(bilal.store, 'addPayment');
+    write.mockImplementationOnce(async (payment, effect) => {
+      await FirestoreService.prototype.addPayment.call(bilal.store, payment, effect);
+      throw Object.assign(new Error('14 UNAVAILABLE: connection reset'), { code: 'unavailable' });
     });
 
-    await asha.notifier.addPayment({ tovaniId, amount: 100, date: new Date() });
+    await bilal.notifier.addPayment({ tovaniId, amount: 1000, date: new Date() });
 
-    expect(asha.notifier.state).toEqual(LoadState.data(undefined));
-    expect(await rawCollection('payments')).toMatchObject([{ tovaniId, amount: 100 }]);
-    expect(await readRaw(`tovani/${tovaniId}`)).toBeUndefined();
-    expect(relay.pushes()).toEqual([]);
+    expect(bilal.notifier.state).toEqual(LoadState.data(undefined));
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(await rawCollection('payments')).toHaveLength(1);
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({
+      paidTotal: 1000,
+      status: 'cleared',
+    });
+    expect(relay.pushes()).toMatchObject([{ token: 'asha-device', title: 'Payment Received' }]);
+  });
+
+  it('two parts paid at once from two devices both count, and the second one clears', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan');
+    const tovaniId = await storedTovani(asha, bilal, 1000);
+    await bilal.notifier.addPayment({ tovaniId, amount: 500, date: new Date() });
+
+    await Promise.all([
+      asha.notifier.addPayment({ tovaniId, amount: 300, date: new Date() }),
+      bilal.notifier.addPayment({ tovaniId, amount: 200, date: new Date() }),
+    ]);
+
+    expect([asha.notifier.state, bilal.notifier.state]).toEqual([
+      LoadState.data(undefined),
+      LoadState.data(undefined),
+    ]);
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({
+      paidTotal: 1000,
+      status: 'cleared',
+    });
+    expect(await rawCollection('payments')).toHaveLength(3);
+  });
+
+  it('two devices paying the last part at once: one is recorded, the other is told, 20 rounds out of 20', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan');
+    for (let round = 1; round <= 20; round++) {
+      const tovaniId = await storedTovani(asha, bilal, 1000, { paidTotal: 500 });
+      asha.states.length = 0;
+      bilal.states.length = 0;
+
+      await Promise.all(
+        [asha, bilal].map((party) =>
+          party.notifier.addPayment({ tovaniId, amount: 500, date: new Date() }),
+        ),
+      );
+
+      const outcomes = [asha, bilal].map((party) => party.notifier.state);
+      expect(outcomes.map((state) => state.status).sort()).toEqual(['data', 'error']);
+      const refused = outcomes.find((state) => state.status === 'error');
+      expect(refused && String(refused.error)).toBe('Exception: This tovani is already cleared');
+      expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({
+        paidTotal: 1000,
+        status: 'cleared',
+      });
+      const payments = (await rawCollection('payments')).filter((p) => p.tovaniId === tovaniId);
+      expect(payments).toHaveLength(1);
+    }
   });
 });
 
@@ -471,6 +654,17 @@ describe('markAsCleared', () => {
     expect(asha.notifier.state).toEqual(LoadState.data(undefined));
     expect((await readRaw(`tovani/${tovaniId}`))!.status).toBe('cleared');
     expect(relay.pushes()).toEqual([]);
+  });
+
+  it('by the receiver is refused by the store: only the giver gives up what is owed', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan');
+    const tovaniId = await storedTovani(asha, bilal, 1000);
+
+    await bilal.notifier.markAsCleared(tovaniId);
+
+    expect(lastError(bilal)).toMatchObject({ code: 'permission-denied' });
+    expect((await readRaw(`tovani/${tovaniId}`))!.status).toBe('active');
   });
 
   it('checks no user itself: signed out, the store refuses', async () => {
@@ -490,7 +684,8 @@ describe('tovani requests', () => {
   it('accepting records a tovani given by the accepting user for the reason, dated now', async () => {
     const asha = await signUp('Asha Rao', 'asha-device');
     const bilal = await signUp('Bilal Khan', 'bilal-device');
-    const request = await requestFrom(bilal, asha.uid);
+    await makeFriends(bilal, asha);
+    const request = await requestFrom(bilal, asha);
 
     const before = Date.now();
     await asha.notifier.acceptTovaniRequest(request);
@@ -527,7 +722,8 @@ describe('tovani requests', () => {
   ])('accepting %s writes one tovani; the other call ends in error', async (_, twoDevices) => {
     const asha = await signUp('Asha Rao');
     const bilal = await signUp('Bilal Khan');
-    const request = await requestFrom(bilal, asha.uid);
+    await makeFriends(bilal, asha);
+    const request = await requestFrom(bilal, asha);
     const other = twoDevices ? await secondDevice(asha) : asha;
 
     await Promise.all([
@@ -554,7 +750,8 @@ describe('tovani requests', () => {
   it('accepting a request that was answered already writes no tovani', async () => {
     const asha = await signUp('Asha Rao');
     const bilal = await signUp('Bilal Khan');
-    const request = await requestFrom(bilal, asha.uid);
+    await makeFriends(bilal, asha);
+    const request = await requestFrom(bilal, asha);
     await asha.notifier.acceptTovaniRequest(request);
     const phone = await secondDevice(asha);
 
@@ -564,10 +761,22 @@ describe('tovani requests', () => {
     expect(await rawCollection('tovani')).toHaveLength(1);
   });
 
+  it('accepting a request from someone who is no friend records nothing and says why', async () => {
+    const asha = await signUp('Asha Rao');
+    const stranger = await signUp('Mallory Stone');
+    const request = await requestFrom(stranger, asha);
+
+    await asha.notifier.acceptTovaniRequest(request);
+
+    expect(String(lastError(asha))).toBe('Exception: You can only record tovanis with friends');
+    expect(await rawCollection('tovani')).toEqual([]);
+    expect(await readRaw(`tovani_requests/${request.id}`)).toMatchObject({ status: 'pending' });
+  });
+
   it('rejecting marks the request rejected and records no tovani', async () => {
     const asha = await signUp('Asha Rao');
     const bilal = await signUp('Bilal Khan', 'bilal-device');
-    const request = await requestFrom(bilal, asha.uid);
+    const request = await requestFrom(bilal, asha);
 
     const before = Date.now();
     await asha.notifier.rejectTovaniRequest(request.id);
@@ -593,7 +802,7 @@ describe("this device's live lists", () => {
     [
       'the tovani of a request it accepted twice at once',
       async (me: Device, friend: Device) => {
-        const request = await requestFrom(friend, me.uid);
+        const request = await requestFrom(friend, me);
         await Promise.all([
           me.notifier.acceptTovaniRequest(request),
           me.notifier.acceptTovaniRequest(request),
@@ -603,6 +812,7 @@ describe("this device's live lists", () => {
   ])('keep delivering after %s, and end with it once', async (_, operation) => {
     const asha = await signUp('Asha Rao');
     const bilal = await signUp('Bilal Khan');
+    await makeFriends(asha, bilal);
     const list = new Recording(asha.store.getTovaniList(asha.uid));
     const between = new Recording(asha.store.getTovaniBetweenUsers(asha.uid, bilal.uid));
     await Promise.all([list.next(), between.next()]);
