@@ -1,7 +1,16 @@
 import { assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { decode } from 'fast-png';
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import { addDoc, collection, getDocs, Timestamp } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDocs,
+  increment,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type DocumentData,
+} from 'firebase/firestore';
 import { firstValueFrom } from 'rxjs';
 
 import {
@@ -185,49 +194,75 @@ describe('the demo documents under the rules', () => {
     await rules.cleanup();
   });
 
-  /** The stored documents as the client SDK reads them, for writing copies. */
-  async function storedFields(collectionId: string) {
-    let fields: Record<string, unknown>[] = [];
+  type Documents = Map<string, DocumentData>;
+
+  /** Every stored document, by path, as the client SDK reads them. */
+  async function everything(): Promise<Documents> {
+    const all: Documents = new Map();
     await rules.withSecurityRulesDisabled(async (context) => {
-      const snapshot = await getDocs(collection(firestoreOf(context), collectionId));
-      fields = snapshot.docs.map((document) => document.data());
+      for (const name of ['users', 'friends', 'tovani', 'payments', 'tovani_requests']) {
+        const snapshot = await getDocs(collection(firestoreOf(context), name));
+        for (const document of snapshot.docs) all.set(`${name}/${document.id}`, document.data());
+      }
     });
-    return fields;
+    return all;
   }
 
-  // Each copy is written by the user who would have written it, at the start of its life (a
-  // request still pending, a tovani still active and unpaid), so the rules' shape checks decide.
-  it.each([
-    {
-      collectionId: 'friends',
-      author: (data: Record<string, unknown>) => data.userId,
-      fresh: { status: 'pending', respondedAt: null },
-    },
-    {
-      collectionId: 'tovani',
-      author: (data: Record<string, unknown>) => data.giverId,
-      fresh: { status: 'active', lastPaymentAt: null },
-    },
-    {
-      collectionId: 'payments',
-      author: (data: Record<string, unknown>) => data.createdBy,
-      fresh: {},
-    },
-    {
-      collectionId: 'tovani_requests',
-      author: (data: Record<string, unknown>) => data.requesterId,
-      fresh: { status: 'pending', respondedAt: null, tovaniId: null },
-    },
-  ])(
-    'each $collectionId document has the shape the app writes',
-    async ({ collectionId, author, fresh }) => {
-      const documents = await storedFields(collectionId);
-      expect(documents.length).toBeGreaterThan(0);
-      for (const data of documents) {
-        const firestore = firestoreOf(rules.authenticatedContext(String(author(data))));
-        await assertSucceeds(addDoc(collection(firestore, collectionId), { ...data, ...fresh }));
+  const as = (uid: unknown) =>
+    firestoreOf(
+      rules.authenticatedContext(String(uid), {
+        email: [asha, ravi].find((account) => account.uid === uid)?.email,
+      }),
+    );
+  const inCollection = (documents: Documents, name: string) =>
+    [...documents].filter(([path]) => path.startsWith(`${name}/`));
+  const idOf = (path: string) => path.split('/')[1]!;
+
+  // The demo ledger, written again from nothing by its users themselves, in the order the app
+  // writes it and through the rules, must come out exactly as seeded: so nothing in it is
+  // something the app could not have written.
+  it('is what the two accounts could have written through the app, step by step', async () => {
+    const seeded = await everything();
+    const signature = (data: DocumentData) => data.signatureBase64;
+    expect(inCollection(seeded, 'payments').some(([, data]) => signature(data))).toBe(true);
+    await rules.clearFirestore();
+
+    for (const [path, data] of inCollection(seeded, 'users')) {
+      await assertSucceeds(setDoc(doc(as(idOf(path)), path), data));
+    }
+    for (const [path, data] of inCollection(seeded, 'friends')) {
+      const fresh = { ...data, status: 'pending', respondedAt: null };
+      await assertSucceeds(setDoc(doc(as(data.userId), path), fresh));
+      const answer = { status: data.status, respondedAt: data.respondedAt };
+      await assertSucceeds(updateDoc(doc(as(data.friendId), path), answer));
+    }
+    const payments = inCollection(seeded, 'payments');
+    for (const [path, data] of inCollection(seeded, 'tovani')) {
+      const fresh = {
+        ...data,
+        status: 'active',
+        lastPaymentAt: null,
+        paidTotal: 0,
+        lastPaymentId: null,
+      };
+      await assertSucceeds(setDoc(doc(as(data.giverId), path), fresh));
+      for (const [paymentPath, payment] of payments.filter(([, p]) => p.tovaniId === idOf(path))) {
+        const db = as(payment.createdBy);
+        const batch = writeBatch(db);
+        batch.set(doc(db, paymentPath), payment);
+        batch.update(doc(db, path), {
+          lastPaymentAt: payment.date,
+          lastPaymentId: idOf(paymentPath),
+          paidTotal: increment(payment.amount as number),
+          ...(data.status === 'cleared' ? { status: 'cleared' } : {}),
+        });
+        await assertSucceeds(batch.commit());
       }
-      expect(documents.every((data) => data.createdAt instanceof Timestamp)).toBe(true);
-    },
-  );
+    }
+    for (const [path, data] of inCollection(seeded, 'tovani_requests')) {
+      await assertSucceeds(setDoc(doc(as(data.requesterId), path), data));
+    }
+
+    expect(await everything()).toEqual(seeded);
+  });
 });

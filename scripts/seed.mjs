@@ -153,6 +153,17 @@ export function demoSignaturePng() {
   return encode({ width, height, data, channels: 4, depth: 8 });
 }
 
+/** A document ID as the store generates them: 20 letters and digits. */
+function newDocumentId() {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from({ length: 20 }, () => alphabet[Math.floor(Math.random() * 62)]).join('');
+}
+
+/** The ID of the one "friends" document of two users: both IDs, the smaller first. */
+export function friendPairId(a, b) {
+  return a < b ? `${a}_${b}` : `${b}_${a}`;
+}
+
 function tovaniDocument(fields) {
   return {
     giverId: fields.giver.uid,
@@ -165,7 +176,9 @@ function tovaniDocument(fields) {
     status: fields.status ?? 'active',
     createdAt: fields.createdAt ?? fields.date,
     expectedReturnDate: fields.expectedReturnDate ?? null,
-    lastPaymentAt: fields.lastPaymentAt ?? null,
+    lastPaymentAt: fields.lastPayment?.date ?? null,
+    paidTotal: double(fields.lastPayment?.amount ?? 0),
+    lastPaymentId: fields.lastPayment?.id ?? null,
   };
 }
 
@@ -190,7 +203,7 @@ function paymentDocument(fields) {
 export async function seedDemoLedger(client, [asha, ravi], now) {
   const ago = (days, hours = 10) => daysFrom(now, -days, hours);
 
-  await client.addDocument('friends', {
+  await client.setDocument(`friends/${friendPairId(asha.uid, ravi.uid)}`, {
     userId: asha.uid,
     userName: asha.displayName,
     userEmail: asha.email,
@@ -228,9 +241,11 @@ export async function seedDemoLedger(client, [asha, ravi], now) {
     }),
   );
 
-  // Paid back in full, then cleared.
-  const cleared = await client.addDocument(
-    'tovani',
+  // Paid back in full, then cleared, by one payment that also stamped the tovani.
+  const cleared = newDocumentId();
+  const clearingPayment = { id: newDocumentId(), amount: 800, date: ago(15, 19) };
+  await client.setDocument(
+    `tovani/${cleared}`,
     tovaniDocument({
       giver: asha,
       receiver: ravi,
@@ -238,23 +253,25 @@ export async function seedDemoLedger(client, [asha, ravi], now) {
       description: 'Movie night',
       date: ago(25),
       status: 'cleared',
-      lastPaymentAt: ago(15, 19),
+      lastPayment: clearingPayment,
     }),
   );
-  await client.addDocument(
-    'payments',
+  await client.setDocument(
+    `payments/${clearingPayment.id}`,
     paymentDocument({
       tovaniId: cleared,
-      amount: 800,
-      date: ago(15, 19),
+      amount: clearingPayment.amount,
+      date: clearingPayment.date,
       description: 'All of it, thanks!',
       createdBy: ravi,
     }),
   );
 
   // Partly paid, with the payer's signature; due in three weeks.
-  const partlyPaid = await client.addDocument(
-    'tovani',
+  const partlyPaid = newDocumentId();
+  const instalment = { id: newDocumentId(), amount: 2000, date: ago(3, 20) };
+  await client.setDocument(
+    `tovani/${partlyPaid}`,
     tovaniDocument({
       giver: ravi,
       receiver: asha,
@@ -262,15 +279,15 @@ export async function seedDemoLedger(client, [asha, ravi], now) {
       description: 'Laptop repair',
       date: ago(18),
       expectedReturnDate: daysFrom(now, 21, 12),
-      lastPaymentAt: ago(3, 20),
+      lastPayment: instalment,
     }),
   );
-  await client.addDocument(
-    'payments',
+  await client.setDocument(
+    `payments/${instalment.id}`,
     paymentDocument({
       tovaniId: partlyPaid,
-      amount: 2000,
-      date: ago(3, 20),
+      amount: instalment.amount,
+      date: instalment.date,
       description: 'First instalment',
       signatureBase64: Buffer.from(demoSignaturePng()).toString('base64'),
       createdBy: asha,

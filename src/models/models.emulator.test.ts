@@ -221,12 +221,14 @@ describe('records on the Firestore emulator', () => {
         date: new Date('2024-04-01T00:00:00.000Z'),
         status: 'active',
         createdAt: withMillis,
+        paidTotal: 0,
       });
       const added = await addDoc(collection(db, 'tovani'), tovani.toFirestore());
 
       const snapshot = await getDoc(added);
       expect(snapshot.data()).toHaveProperty('expectedReturnDate', null);
       expect(snapshot.data()).toHaveProperty('lastPaymentAt', null);
+      expect(snapshot.data()).toHaveProperty('lastPaymentId', null);
       const read = TovaniModel.fromFirestore(snapshot);
       expect(read).toEqual(new TovaniModel({ ...tovani, id: added.id }));
       expect(read.expectedReturnDate).toBeUndefined();
@@ -248,6 +250,8 @@ describe('records on the Firestore emulator', () => {
         createdAt: withMillis,
         expectedReturnDate: new Date('2024-05-01T18:30:00.007Z'),
         lastPaymentAt: new Date('2024-04-20T07:00:00.999Z'),
+        paidTotal: 250,
+        lastPaymentId: 'p-last',
       });
       const added = await addDoc(collection(db, 'tovani'), tovani.toFirestore());
       const found = await getDocs(

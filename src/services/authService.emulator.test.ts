@@ -1,5 +1,5 @@
 import { FirebaseError } from 'firebase/app';
-import { doc, getDoc, Timestamp } from 'firebase/firestore';
+import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 import { firstValueFrom, take, toArray } from 'rxjs';
 
 import {
@@ -11,6 +11,7 @@ import {
 
 import { AuthService, authErrorMessage } from './authService';
 import type { FirebaseClients } from './firebase/firebaseApp';
+import { firestoreOf, rulesTestEnvironment } from './firestore/testSupport';
 
 // Pass-through wrappers around the real SDK, to see in which order sign-up writes.
 const calls: string[] = [];
@@ -50,6 +51,13 @@ beforeEach(async () => {
 afterEach(async () => {
   await disposeTestClients(clients);
 });
+
+/** Writes a document as it is, past the rules. */
+async function seedPastRules(path: string, data: Record<string, unknown>): Promise<void> {
+  const env = await rulesTestEnvironment();
+  await env.withSecurityRulesDisabled((context) => setDoc(doc(firestoreOf(context), path), data));
+  await env.cleanup();
+}
 
 async function failureOf(operation: Promise<unknown>): Promise<unknown> {
   try {
@@ -133,14 +141,45 @@ describe('AuthService on the emulators', () => {
     await expect(service.resetPassword(email)).resolves.toBeUndefined();
   });
 
-  it('finds a profile by the exact address only', async () => {
+  it('finds a profile by the exact address only, as the account holds it', async () => {
     const email = uniqueEmail('Priya');
     const { user } = await service.signUp(email, password, 'Priya');
 
-    await expect(service.searchUserByEmail(email)).resolves.toMatchObject({ uid: user.uid });
-    await expect(service.searchUserByEmail(email.toLowerCase())).resolves.toBeNull();
-    await expect(service.searchUserByEmail(` ${email}`)).resolves.toBeNull();
+    // The account keeps its address in lower case, and so does the profile.
+    expect(user.email).toBe(email.toLowerCase());
+    expect((await getDoc(doc(clients.firestore, 'users', user.uid))).get('email')).toBe(
+      email.toLowerCase(),
+    );
+    await expect(service.searchUserByEmail(email.toLowerCase())).resolves.toMatchObject({
+      uid: user.uid,
+    });
+    await expect(service.searchUserByEmail(email)).resolves.toBeNull();
+    await expect(service.searchUserByEmail(` ${email.toLowerCase()}`)).resolves.toBeNull();
   });
+
+  it.each([
+    ['an unreadable profile', { displayName: 7 }, 'found'],
+    ['a second readable profile', {}, 'none'],
+  ])(
+    'looking an address up past %s that an older client wrote with it gives %s',
+    async (_, broken, outcome) => {
+      const email = uniqueEmail('owner');
+      const { user } = await service.signUp(email, password, 'Owner');
+      await seedPastRules('users/older', {
+        email,
+        displayName: 'Impostor',
+        createdAt: Timestamp.now(),
+        ...broken,
+      });
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+      const found = await service.searchUserByEmail(email);
+
+      expect(found?.uid ?? 'none').toBe(outcome === 'found' ? user.uid : 'none');
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Firestore Query Error: /));
+      log.mockRestore();
+    },
+  );
 
   it('gives none for a user without a profile document', async () => {
     await service.signUp(uniqueEmail(), password, 'Someone');

@@ -13,7 +13,6 @@ import {
 
 import { clearEmulators } from '../../test/emulatorFirebase';
 
-import { friendPairId } from './firestoreService';
 import {
   firestoreOf,
   Recording,
@@ -22,6 +21,7 @@ import {
   TestUsers,
   type SignedInUser,
 } from './firestore/testSupport';
+import { friendPairId } from './firestoreService';
 
 let env: RulesTestEnvironment;
 const users = new TestUsers();

@@ -103,10 +103,7 @@ export async function compressPhoto(compressor: ImageCompressor, uri: string): P
 }
 
 /** Recompresses a signature PNG once. */
-export async function compressSignature(
-  compressor: ImageCompressor,
-  uri: string,
-): Promise<string> {
+export async function compressSignature(compressor: ImageCompressor, uri: string): Promise<string> {
   const result = await compressor.compress(uri, {
     format: 'png',
     minWidth: SIGNATURE_MIN_WIDTH,

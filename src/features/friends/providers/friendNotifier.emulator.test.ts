@@ -1,9 +1,11 @@
 import { FirebaseError } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import {
+  addDoc,
   collection,
   doc,
   getDocs,
+  Timestamp,
   query,
   setLogLevel,
   updateDoc,
@@ -22,7 +24,11 @@ import { errorText, LoadState } from '../../../core/state';
 import { AuthService } from '../../../services/authService';
 import { CloudNotificationService } from '../../../services/cloudNotificationService';
 import type { FirebaseClients } from '../../../services/firebase/firebaseApp';
-import { Recording } from '../../../services/firestore/testSupport';
+import {
+  firestoreOf,
+  Recording,
+  rulesTestEnvironment,
+} from '../../../services/firestore/testSupport';
 import { FirestoreService } from '../../../services/firestoreService';
 import { FakePushFacility } from '../../../services/notifications/testSupport';
 
@@ -103,6 +109,28 @@ async function storeRequest(from: Person, to: Person): Promise<string> {
   const request = sent.find((document) => document.friendId === to.uid);
   if (!request) throw new Error('The request was not stored.');
   return request.id;
+}
+
+/**
+ * A pending request written past the rules, under a generated ID, as clients did before the
+ * store kept one document per pair (or to someone without a profile).
+ */
+async function storeOlderRequest(from: Person, to: Person): Promise<void> {
+  const env = await rulesTestEnvironment();
+  await env.withSecurityRulesDisabled(async (context) => {
+    await addDoc(collection(firestoreOf(context), 'friends'), {
+      userId: from.uid,
+      userName: from.name,
+      userEmail: from.email,
+      friendId: to.uid,
+      friendName: to.name,
+      friendEmail: to.email,
+      status: 'pending',
+      createdAt: Timestamp.now(),
+      respondedAt: null,
+    });
+  });
+  await env.cleanup();
 }
 
 /** The states that `holder` publishes while `operation` runs. */
@@ -271,7 +299,7 @@ describe('FriendNotifier.sendFriendRequest', () => {
       const [sender, recipient] = firstSender === 'asha' ? [asha, ravi] : [ravi, asha];
       const friendship = await storeRequest(sender, recipient);
       await recipient.store.acceptFriendRequest(friendship);
-      await storeRequest(asha, ravi);
+      await storeOlderRequest(asha, ravi);
       const holder = holderOf(asha);
 
       await holder.sendFriendRequest(ravi.email);
@@ -297,17 +325,17 @@ describe('FriendNotifier.sendFriendRequest', () => {
     expect(await sentBy(asha)).toHaveLength(sender === 'asha' ? 1 : 0);
   });
 
-  it('sends again once an earlier request was rejected', async () => {
+  it('sends again once an earlier request was rejected, in place of the rejected one', async () => {
     const asha = await signUp('Asha');
     const ravi = await signUp('Ravi');
-    await ravi.store.rejectFriendRequest(await storeRequest(asha, ravi));
+    const rejected = await storeRequest(asha, ravi);
+    await ravi.store.rejectFriendRequest(rejected);
     const holder = holderOf(asha);
 
     await holder.sendFriendRequest(ravi.email);
 
     expect(holder.state).toEqual(LoadState.data(undefined));
-    const statuses = (await sentBy(asha)).map((request) => request.status).sort();
-    expect(statuses).toEqual(['pending', 'rejected']);
+    expect(await sentBy(asha)).toMatchObject([{ id: rejected, status: 'pending' }]);
   });
 
   it('refuses a sender without a profile document, storing nothing', async () => {
@@ -324,7 +352,7 @@ describe('FriendNotifier.sendFriendRequest', () => {
   it('checks for a pending request before the sender’s profile', async () => {
     const ravi = await signUp('Ravi');
     const nobody = await signUpWithoutProfile();
-    await storeRequest(ravi, nobody);
+    await storeOlderRequest(ravi, nobody);
     const holder = holderOf(nobody);
 
     await holder.sendFriendRequest(ravi.email);

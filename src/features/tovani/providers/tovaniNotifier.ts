@@ -7,10 +7,7 @@ import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
 import type { UserModel } from '../../../models/userModel';
 import type { AuthServiceContract, AuthUser } from '../../../services/authService';
 import type { CloudNotificationServiceContract } from '../../../services/cloudNotificationService';
-import type {
-  FirestoreServiceContract,
-  PaymentEffect,
-} from '../../../services/firestoreService';
+import type { FirestoreServiceContract, PaymentEffect } from '../../../services/firestoreService';
 import { NotificationService } from '../../../services/notificationService';
 import type { NotificationServiceContract } from '../../../services/notificationServiceContract';
 
