@@ -1,49 +1,19 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decode as decodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 
-import { emulatorStore, env, testPassword } from './support';
+import {
+  emulatorStore,
+  env,
+  seedFriends,
+  signedInPage,
+  type SeededPerson as Person,
+} from './support';
 
 // Two friends keep a loan between them: Asha records that she gave 1000 with a due date, Ravi
 // pays 400 back with a note, a photo and a signature drawn with the mouse, and Asha looks at the
 // proof and marks the loan cleared. Accounts and the friendship are seeded through the emulators'
 // REST APIs as their owner; everything else goes through the screens of two browsers.
-
-interface Person {
-  uid: string;
-  email: string;
-  name: string;
-}
-
-/** Two accounts with profiles and an accepted friendship between them. */
-async function seedFriends(): Promise<[Person, Person]> {
-  const client = emulatorStore();
-  const suffix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const people: Person[] = [];
-  for (const [first, name] of [
-    ['asha', 'Asha Perera'],
-    ['ravi', 'Ravi Fernando'],
-  ] as const) {
-    const email = `${first}.${suffix}@example.com`;
-    const uid = await client.createAccount({ email, password: testPassword, displayName: name });
-    await client.setDocument(`users/${uid}`, { email, displayName: name, createdAt: new Date() });
-    people.push({ uid, email, name });
-  }
-  const [asha, ravi] = people as [Person, Person];
-  const now = new Date();
-  await client.addDocument('friends', {
-    userId: asha.uid,
-    userName: asha.name,
-    userEmail: asha.email,
-    friendId: ravi.uid,
-    friendName: ravi.name,
-    friendEmail: ravi.email,
-    status: 'accepted',
-    createdAt: now,
-    respondedAt: now,
-  });
-  return [asha, ravi];
-}
 
 type RestValue = { stringValue?: string; doubleValue?: number; integerValue?: string };
 
@@ -69,17 +39,6 @@ async function storedPayments(tovaniId: string): Promise<Record<string, RestValu
   if (!response.ok) throw new Error(`The payments query failed with ${response.status}.`);
   const rows = (await response.json()) as { document?: { fields: Record<string, RestValue> } }[];
   return rows.flatMap((row) => (row.document ? [row.document.fields] : []));
-}
-
-/** Opens `path` in a new browser of its own and signs `person` in on the login screen it shows. */
-async function signedInPage(browser: Browser, person: Person, path: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
-  const page = await context.newPage();
-  await page.goto(path);
-  await page.getByTestId('login-email').fill(person.email);
-  await page.getByTestId('login-password').fill(testPassword);
-  await page.getByTestId('login-submit').click();
-  return page;
 }
 
 function friendDetailPath(friend: Person): string {

@@ -1,6 +1,6 @@
 import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 
-import { emulatorClient } from '../scripts/seed.mjs';
+import { emulatorClient, friendPairId } from '../scripts/seed.mjs';
 
 /** The password of every account that the journeys create. */
 export const testPassword = 'secret-123';
@@ -59,4 +59,54 @@ export async function signUpInNewBrowser(
   await page.getByTestId('signup-submit').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   return { page, first, name, email };
+}
+
+export interface SeededPerson {
+  uid: string;
+  email: string;
+  name: string;
+}
+
+/** An account with its profile, seeded through the emulators' REST APIs as their owner. */
+export async function seedPerson(first: string, name: string): Promise<SeededPerson> {
+  const client = emulatorStore();
+  const suffix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const email = `${first}.${suffix}@example.com`;
+  const uid = await client.createAccount({ email, password: testPassword, displayName: name });
+  await client.setDocument(`users/${uid}`, { email, displayName: name, createdAt: new Date() });
+  return { uid, email, name };
+}
+
+/** Two accounts with profiles and an accepted friendship between them. */
+export async function seedFriends(): Promise<[SeededPerson, SeededPerson]> {
+  const asha = await seedPerson('asha', 'Asha Perera');
+  const ravi = await seedPerson('ravi', 'Ravi Fernando');
+  const now = new Date();
+  await emulatorStore().setDocument(`friends/${friendPairId(asha.uid, ravi.uid)}`, {
+    userId: asha.uid,
+    userName: asha.name,
+    userEmail: asha.email,
+    friendId: ravi.uid,
+    friendName: ravi.name,
+    friendEmail: ravi.email,
+    status: 'accepted',
+    createdAt: now,
+    respondedAt: now,
+  });
+  return [asha, ravi];
+}
+
+/** Opens `path` in a new browser of its own and signs `person` in on the login screen it shows. */
+export async function signedInPage(
+  browser: Browser,
+  person: SeededPerson,
+  path: string,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(path);
+  await page.getByTestId('login-email').fill(person.email);
+  await page.getByTestId('login-password').fill(testPassword);
+  await page.getByTestId('login-submit').click();
+  return page;
 }
