@@ -338,6 +338,23 @@ describe('FriendNotifier.sendFriendRequest', () => {
     expect(await sentBy(asha)).toMatchObject([{ id: rejected, status: 'pending' }]);
   });
 
+  it('when both ask each other at once, one request is stored and the other hears it is pending', async () => {
+    const asha = await signUp('Asha');
+    const ravi = await signUp('Ravi');
+    const [ashaHolder, raviHolder] = [holderOf(asha), holderOf(ravi)];
+
+    await Promise.all([
+      ashaHolder.sendFriendRequest(ravi.email),
+      raviHolder.sendFriendRequest(asha.email),
+    ]);
+
+    const outcomes = [ashaHolder, raviHolder].map((holder) =>
+      holder.state.status === 'error' ? failureText(holder) : holder.state.status,
+    );
+    expect(outcomes.sort()).toEqual(['Exception: A friend request is already pending', 'data']);
+    expect([...(await sentBy(asha)), ...(await sentBy(ravi))]).toHaveLength(1);
+  });
+
   it('refuses a sender without a profile document, storing nothing', async () => {
     const ravi = await signUp('Ravi');
     const nobody = await signUpWithoutProfile();

@@ -54,14 +54,22 @@ export class FriendNotifier extends OperationNotifier {
       const profile = await this.accounts.getUserProfile(me.uid);
       if (!profile) throw new AppException('User profile not found');
 
-      await this.store.sendFriendRequest({
-        userId: me.uid,
-        userName: profile.displayName,
-        userEmail: me.email ?? '',
-        friendId: friend.uid,
-        friendName: friend.displayName,
-        friendEmail: friend.email,
-      });
+      try {
+        await this.store.sendFriendRequest({
+          userId: me.uid,
+          userName: profile.displayName,
+          userEmail: me.email ?? '',
+          friendId: friend.uid,
+          friendName: friend.displayName,
+          friendEmail: friend.email,
+        });
+      } catch (refusal) {
+        // The other user may have asked at the same moment: the pair has one request at a time.
+        if (await this.store.hasPendingRequest(me.uid, friend.uid).catch(() => false)) {
+          throw new AppException('A friend request is already pending');
+        }
+        throw refusal;
+      }
 
       // The request stays stored whatever happens to the push.
       const token = await this.store.getUserFcmToken(friend.uid);

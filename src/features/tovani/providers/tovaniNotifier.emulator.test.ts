@@ -223,7 +223,6 @@ function newTovani(friend: Device, changes: Partial<NewTovani> = {}): NewTovani 
     description: 'Groceries',
     expectedReturnDate: dueAt,
     friendId: friend.uid,
-    friendName: 'Bilal K',
     isGiving: true,
     ...changes,
   };

@@ -23,8 +23,8 @@ export interface NewTovani {
   date: Date;
   description: string;
   expectedReturnDate?: Date | null;
+  /** The friend; both names are stored as the profiles hold them. */
   friendId: string;
-  friendName: string;
   /** True when the signed-in user gave the money ("I Gave"), false for "I Took". */
   isGiving: boolean;
 }

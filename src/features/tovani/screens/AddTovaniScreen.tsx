@@ -62,7 +62,6 @@ export function AddTovaniScreen() {
       description: description.trim(),
       expectedReturnDate,
       friendId,
-      friendName,
       isGiving,
     });
     if (!mounted.current) return;
