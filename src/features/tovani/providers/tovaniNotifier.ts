@@ -232,7 +232,10 @@ export class TovaniNotifier extends OperationNotifier {
         return tovani;
       } catch (failure) {
         if (await this.isStored(payment)) return tovani;
-        const now = await read();
+        // A read that fails too tells nothing new: the write's own failure is the answer.
+        const now = await read().catch(() => {
+          throw failure;
+        });
         const changed =
           now?.paidTotal !== tovani.paidTotal ||
           now?.status !== tovani.status ||
