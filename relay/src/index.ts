@@ -1,4 +1,4 @@
-import { AccessTokenCache, TokenExchangeError } from './accessToken.js';
+import { AccessTokenCache, FCM_SCOPE, TokenExchangeError } from './accessToken.js';
 import { ConfigError, readConfig } from './config.js';
 import type { RelayConfig } from './config.js';
 import type { Env, ExecutionContext, Fetch } from './env.js';
@@ -66,7 +66,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
     const url = fcmSendUrl(config.fcmEndpoint, config.projectId);
     const body = JSON.stringify(fcmMessage(message));
     for (let attempt = 1; ; attempt++) {
-      const accessToken = await accessTokens.get(serviceAccount, tokenUrl);
+      const accessToken = await accessTokens.get(serviceAccount, tokenUrl, FCM_SCOPE);
       let response: Response;
       try {
         response = await fetchFn(url, {
@@ -83,14 +83,14 @@ export function createRelay(options: RelayOptions = {}): Relay {
       }
       // A revoked or rotated credential: mint a new token once and try again.
       if (response.status === 401 && attempt === 1) {
-        accessTokens.drop(serviceAccount, tokenUrl);
+        accessTokens.drop(serviceAccount, tokenUrl, FCM_SCOPE);
         await response.body?.cancel();
         continue;
       }
       const outcome = await readFcmAnswer(response);
       if (outcome.ok) return json(200, { ok: true, name: outcome.name });
       if (outcome.status === 401 || outcome.status === 403) {
-        accessTokens.drop(serviceAccount, tokenUrl);
+        accessTokens.drop(serviceAccount, tokenUrl, FCM_SCOPE);
       }
       log(`relay: FCM refused the message: ${outcome.status} ${outcome.reason}`);
       const retryAfter = response.headers.get('retry-after');
