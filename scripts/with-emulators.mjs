@@ -6,7 +6,7 @@
 // --test   use the test project (demo-tovani-test) instead of demo-tovani.
 // --web    also export the web app against these emulators and serve it; E2E_BASE_URL is its address.
 // --relay  also run the push relay (relay/scripts/serve-local.mjs) for this project, in front of
-//          its local stand-in of FCM; the web app is exported with it as its relay URL
+//          its local stand-in of FCM and reading this Firestore emulator; the web app is exported with it as its relay URL
 //          (EXPO_PUBLIC_RELAY_URL), and E2E_RELAY_MESSAGES_URL lists what the stand-in received.
 import { spawn } from 'node:child_process';
 import { readFileSync, rmdirSync, rmSync } from 'node:fs';
@@ -83,14 +83,16 @@ async function exportWeb(stack, outDir, env) {
   console.log(`Web app exported in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 
-// Starts the relay on a free port, accepting the Auth emulator's ID tokens for this project, and
-// resolves with the addresses it wrote to its ready file.
-async function startRelay(stack, env, { projectId, authHost }) {
+// Starts the relay on a free port, accepting the Auth emulator's ID tokens for this project and
+// reading recipients and friendships from the Firestore emulator, and resolves with the addresses
+// it wrote to its ready file.
+async function startRelay(stack, env, { projectId, authHost, firestoreHost }) {
   const readyFile = path.join(stack.runDir, 'relay-ready.json');
   const relayEnv = {
     ...env,
     FIREBASE_PROJECT_ID: projectId,
     FIREBASE_AUTH_EMULATOR_HOST: authHost,
+    FIRESTORE_EMULATOR_HOST: firestoreHost,
   };
   // Only the stand-ins: never a real service account or Google endpoint from the shell.
   for (const name of [
@@ -179,7 +181,7 @@ await runWithStack(
     // The relay comes first: the web export bakes its address in.
     const relayThenWeb = (async () => {
       if (options.relay) {
-        const relay = await startRelay(stack, env, { projectId, authHost });
+        const relay = await startRelay(stack, env, { projectId, authHost, firestoreHost });
         env.EXPO_PUBLIC_RELAY_URL = relay.relayUrl;
         env.E2E_RELAY_MESSAGES_URL = relay.messagesUrl;
         console.log(`Relay at ${relay.relayUrl}; FCM stand-in's messages at ${relay.messagesUrl}.`);

@@ -56,11 +56,14 @@ export interface GoogleStandIns {
   fcmReplies: Reply[];
   /** Makes every access token minted so far unknown to the FCM stand-in. */
   revokeAccessTokens(): void;
+  /** The scope that a valid access token was minted for, or undefined. */
+  accessTokenScope(accessToken: string): string | undefined;
   signIdToken(claims?: Record<string, unknown>, options?: IdTokenOptions): Promise<string>;
   close(): Promise<void>;
 }
 
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+export const DATASTORE_SCOPE = 'https://www.googleapis.com/auth/datastore';
 
 /** Claims of a Firebase ID token for `projectId`, minted at `at`. */
 export function idTokenClaims(projectId: string, at = Date.now()): Record<string, unknown> {
@@ -126,7 +129,8 @@ export async function startGoogleStandIns({
   };
   const clientEmail = `relay@${projectId}.iam.gserviceaccount.com`;
   const privateKeyId = randomUUID().replaceAll('-', '');
-  const validAccessTokens = new Set<string>();
+  /** Valid access tokens and their scopes. */
+  const validAccessTokens = new Map<string, string>();
   let minted = 0;
   let sent = 0;
 
@@ -161,6 +165,7 @@ export async function startGoogleStandIns({
     tokenReplies: [],
     fcmReplies: [],
     revokeAccessTokens: () => validAccessTokens.clear(),
+    accessTokenScope: (accessToken) => validAccessTokens.get(accessToken),
     async signIdToken(claims = {}, options = {}) {
       const key: CryptoKey = options.foreignKey ? foreign.privateKey : signing.privateKey;
       return new SignJWT({ ...idTokenClaims(projectId, options.at), ...claims })
@@ -183,18 +188,21 @@ export async function startGoogleStandIns({
     if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') {
       return { status: 400, body: { error: 'unsupported_grant_type' } };
     }
+    let scope: string;
     try {
       const { payload } = await jwtVerify(assertion, account.publicKey, {
         issuer: clientEmail,
         audience: standIns.tokenUrl,
         algorithms: ['RS256'],
       });
-      if (payload.scope !== FCM_SCOPE) throw new Error('scope');
+      if (payload.scope !== FCM_SCOPE && payload.scope !== DATASTORE_SCOPE)
+        throw new Error('scope');
+      scope = payload.scope;
     } catch {
       return { status: 400, body: { error: 'invalid_grant', error_description: 'Invalid JWT' } };
     }
     const accessToken = `ya29.stand-in-${++minted}`;
-    validAccessTokens.add(accessToken);
+    validAccessTokens.set(accessToken, scope);
     return {
       status: 200,
       body: {
@@ -219,6 +227,9 @@ export async function startGoogleStandIns({
     const bearer = /^Bearer (.+)$/.exec(authorization ?? '')?.[1];
     if (!bearer || !validAccessTokens.has(bearer)) {
       return fcmError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.');
+    }
+    if (validAccessTokens.get(bearer) !== FCM_SCOPE) {
+      return fcmError(403, 'PERMISSION_DENIED', 'Request had insufficient authentication scopes.');
     }
     if (path !== `/v1/projects/${projectId}/messages:send`) {
       return fcmError(403, 'PERMISSION_DENIED', 'SenderId mismatch', 'SENDER_ID_MISMATCH');

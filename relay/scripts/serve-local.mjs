@@ -7,6 +7,10 @@
 //   FIREBASE_PROJECT_ID          project of the accepted ID tokens (default demo-tovani)
 //   FIREBASE_AUTH_EMULATOR_HOST  when set, the Auth emulator's unsigned ID tokens are accepted
 //                                (demo-* projects only)
+//   FIRESTORE_EMULATOR_HOST      the Firestore emulator (host:port) where the relay finds the
+//                                recipient of a device token and the sender's friendships
+//                                (demo-* projects only); needed unless FCM_SERVICE_ACCOUNT is a
+//                                real one, whose project's Firestore is then read
 //   RELAY_PORT                   the relay's port when --port is not given (0: any free port)
 //   FCM_STANDIN_PORT             the stand-ins' port (default: any free port)
 //   FCM_SERVICE_ACCOUNT, GOOGLE_TOKEN_URL, FCM_ENDPOINT, SECURETOKEN_JWKS_URL
@@ -48,6 +52,15 @@ const { serveFetchHandler } = await load('local/nodeServer.js');
 
 const env = process.env;
 const projectId = env.FIREBASE_PROJECT_ID || 'demo-tovani';
+// The stand-in service account cannot read Google's Firestore: without the emulator every push
+// would be answered 502.
+if (!env.FIRESTORE_EMULATOR_HOST && !env.FCM_SERVICE_ACCOUNT) {
+  console.error(
+    'The relay reads profiles and friendships from Firestore: set FIRESTORE_EMULATOR_HOST to the ' +
+      'Firestore emulator (host:port).',
+  );
+  process.exit(2);
+}
 const google = await startGoogleStandIns({
   projectId,
   port: Number(env.FCM_STANDIN_PORT ?? 0),
@@ -59,6 +72,7 @@ const relayEnv = {
   FCM_ENDPOINT: env.FCM_ENDPOINT || google.fcmEndpoint,
   SECURETOKEN_JWKS_URL: env.SECURETOKEN_JWKS_URL || google.jwksUrl,
   FIREBASE_AUTH_EMULATOR_HOST: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
+  FIRESTORE_EMULATOR_HOST: env.FIRESTORE_EMULATOR_HOST || undefined,
 };
 
 const port = Number(args.port ?? env.RELAY_PORT ?? 8787);
@@ -77,12 +91,18 @@ const ready = {
   messagesUrl: `${google.url}/messages`,
   projectId,
   emulator: Boolean(relayEnv.FIREBASE_AUTH_EMULATOR_HOST),
+  firestore: relayEnv.FIRESTORE_EMULATOR_HOST ?? null,
 };
 console.log(`Relay: ${ready.relayUrl} (project ${projectId})`);
 console.log(
   ready.emulator
     ? `ID tokens: the Auth emulator's (${relayEnv.FIREBASE_AUTH_EMULATOR_HOST}), unsigned`
     : `ID tokens: signed by the stand-in's key (${relayEnv.SECURETOKEN_JWKS_URL})`,
+);
+console.log(
+  relayEnv.FIRESTORE_EMULATOR_HOST
+    ? `Firestore: the emulator's (${relayEnv.FIRESTORE_EMULATOR_HOST}), read as its owner`
+    : `Firestore: project ${projectId}'s, read as the service account`,
 );
 console.log(`FCM stand-in: ${google.url}; received messages: GET ${ready.messagesUrl}`);
 if (args['ready-file']) writeFileSync(args['ready-file'], JSON.stringify(ready));

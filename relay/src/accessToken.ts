@@ -5,6 +5,7 @@ import type { ServiceAccount } from './config.js';
 import type { Fetch } from './env.js';
 
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+export const DATASTORE_SCOPE = 'https://www.googleapis.com/auth/datastore';
 
 // Assertions may live at most an hour.
 const ASSERTION_LIFETIME_S = 3600;
@@ -19,7 +20,10 @@ interface Entry {
   renewAt: number;
 }
 
-/** OAuth access tokens for the service account, minted by a signed JWT and kept until near expiry. */
+/**
+ * OAuth access tokens for the service account, one per scope, minted by a signed JWT and kept until
+ * near expiry. Each token carries only the scope of the API it is sent to.
+ */
 export class AccessTokenCache {
   private readonly entries = new Map<string, Entry>();
   private readonly minting = new Map<string, Promise<Entry>>();
@@ -29,17 +33,17 @@ export class AccessTokenCache {
     private readonly now: () => number,
   ) {}
 
-  private static key(account: ServiceAccount, tokenUrl: string): string {
-    return `${tokenUrl} ${account.clientEmail} ${account.privateKeyId ?? ''}`;
+  private static key(account: ServiceAccount, tokenUrl: string, scope: string): string {
+    return `${tokenUrl} ${account.clientEmail} ${account.privateKeyId ?? ''} ${scope}`;
   }
 
-  async get(account: ServiceAccount, tokenUrl: string): Promise<string> {
-    const key = AccessTokenCache.key(account, tokenUrl);
+  async get(account: ServiceAccount, tokenUrl: string, scope: string): Promise<string> {
+    const key = AccessTokenCache.key(account, tokenUrl, scope);
     const entry = this.entries.get(key);
     if (entry && this.now() < entry.renewAt) return entry.accessToken;
     let pending = this.minting.get(key);
     if (!pending) {
-      pending = this.mint(account, tokenUrl).finally(() => this.minting.delete(key));
+      pending = this.mint(account, tokenUrl, scope).finally(() => this.minting.delete(key));
       this.minting.set(key, pending);
     }
     const minted = await pending;
@@ -47,12 +51,12 @@ export class AccessTokenCache {
     return minted.accessToken;
   }
 
-  /** Forgets the token, e.g. after FCM refused it. */
-  drop(account: ServiceAccount, tokenUrl: string): void {
-    this.entries.delete(AccessTokenCache.key(account, tokenUrl));
+  /** Forgets the token, e.g. after the API refused it. */
+  drop(account: ServiceAccount, tokenUrl: string, scope: string): void {
+    this.entries.delete(AccessTokenCache.key(account, tokenUrl, scope));
   }
 
-  private async mint(account: ServiceAccount, tokenUrl: string): Promise<Entry> {
+  private async mint(account: ServiceAccount, tokenUrl: string, scope: string): Promise<Entry> {
     let signingKey: CryptoKey;
     try {
       signingKey = await importPKCS8(account.privateKey, 'RS256');
@@ -60,7 +64,7 @@ export class AccessTokenCache {
       throw new ConfigError('FCM_SERVICE_ACCOUNT private_key is not a PKCS#8 RSA key');
     }
     const issuedAt = Math.floor(this.now() / 1000);
-    const assertion = await new SignJWT({ scope: FCM_SCOPE })
+    const assertion = await new SignJWT({ scope })
       .setProtectedHeader({
         alg: 'RS256',
         typ: 'JWT',

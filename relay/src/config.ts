@@ -4,6 +4,7 @@ export const DEFAULT_JWKS_URL =
   'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
 export const DEFAULT_TOKEN_URL = 'https://oauth2.googleapis.com/token';
 export const DEFAULT_FCM_ENDPOINT = 'https://fcm.googleapis.com';
+export const FIRESTORE_ENDPOINT = 'https://firestore.googleapis.com';
 
 export interface ServiceAccount {
   clientEmail: string;
@@ -19,6 +20,10 @@ export interface RelayConfig {
   jwksUrl: string;
   /** Unsigned tokens from the Auth emulator are accepted. */
   emulator: boolean;
+  /** The project's documents: `…/v1/projects/<project>/databases/(default)/documents`. */
+  firestoreUrl: string;
+  /** The documents are the Firestore emulator's, read as its owner (no access token). */
+  firestoreEmulator: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -62,6 +67,18 @@ function url(name: string, value: string | undefined, fallback: string): string 
   return chosen;
 }
 
+function firestoreUrl(projectId: string, emulatorHost: string | undefined): string {
+  let origin = FIRESTORE_ENDPOINT;
+  if (emulatorHost) {
+    // host:port, as the Firebase tools export it.
+    if (!/^[^\s/@]+:\d+$/.test(emulatorHost)) {
+      throw new ConfigError('FIRESTORE_EMULATOR_HOST is not host:port');
+    }
+    origin = `http://${emulatorHost}`;
+  }
+  return `${origin}/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents`;
+}
+
 let last: { snapshot: string; config: RelayConfig } | undefined;
 
 /** Reads the bindings; throws ConfigError naming the first one that is missing or wrong. */
@@ -73,6 +90,7 @@ export function readConfig(env: Env): RelayConfig {
     env.FCM_ENDPOINT,
     env.SECURETOKEN_JWKS_URL,
     env.FIREBASE_AUTH_EMULATOR_HOST,
+    env.FIRESTORE_EMULATOR_HOST,
   ]);
   if (last?.snapshot === snapshot) return last.config;
 
@@ -86,6 +104,11 @@ export function readConfig(env: Env): RelayConfig {
   if (emulator && !projectId.startsWith('demo-')) {
     throw new ConfigError('FIREBASE_AUTH_EMULATOR_HOST is set for a project that is not demo-*');
   }
+  // Anyone can write anything on an emulator: a real project's pushes never rest on its documents.
+  const firestoreHost = env.FIRESTORE_EMULATOR_HOST?.trim() || undefined;
+  if (firestoreHost && !projectId.startsWith('demo-')) {
+    throw new ConfigError('FIRESTORE_EMULATOR_HOST is set for a project that is not demo-*');
+  }
   const config: RelayConfig = {
     projectId,
     serviceAccount: parseServiceAccount(env.FCM_SERVICE_ACCOUNT),
@@ -93,6 +116,8 @@ export function readConfig(env: Env): RelayConfig {
     fcmEndpoint: url('FCM_ENDPOINT', env.FCM_ENDPOINT, DEFAULT_FCM_ENDPOINT).replace(/\/+$/, ''),
     jwksUrl: url('SECURETOKEN_JWKS_URL', env.SECURETOKEN_JWKS_URL, DEFAULT_JWKS_URL),
     emulator,
+    firestoreUrl: firestoreUrl(projectId, firestoreHost),
+    firestoreEmulator: Boolean(firestoreHost),
   };
   last = { snapshot, config };
   return config;

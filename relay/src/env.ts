@@ -10,6 +10,8 @@ export interface Env {
   SECURETOKEN_JWKS_URL?: string;
   /** Set only next to the Auth emulator: its unsigned ID tokens are then accepted. */
   FIREBASE_AUTH_EMULATOR_HOST?: string;
+  /** Set only next to the Firestore emulator (host:port): profiles and friendships are read there. */
+  FIRESTORE_EMULATOR_HOST?: string;
 }
 
 /** The part of Cloudflare's ExecutionContext that a handler may be given. */

@@ -1,13 +1,18 @@
-import { AccessTokenCache, TokenExchangeError } from './accessToken.js';
+import { AccessTokenCache, FCM_SCOPE, TokenExchangeError } from './accessToken.js';
 import { ConfigError, readConfig } from './config.js';
 import type { RelayConfig } from './config.js';
 import type { Env, ExecutionContext, Fetch } from './env.js';
 import { fcmMessage, fcmSendUrl, readFcmAnswer } from './fcm.js';
+import { FirestoreReader, StoreError } from './firestore.js';
 import { verifyIdToken } from './idToken.js';
 import { KeysUnavailableError, PublicKeyCache } from './publicKeys.js';
+import { checkForm, checkSender, findRecipient } from './pushPolicy.js';
+import type { Decision } from './pushPolicy.js';
 import { MAX_BODY_BYTES, parseRelayRequest } from './relayRequest.js';
 import type { RelayMessage } from './relayRequest.js';
+import { PUSHES_PER_MINUTE, SenderLimit } from './senderLimit.js';
 
+// workerd takes each value this module exports for a handler: export only functions and types.
 export type { Env, ExecutionContext } from './env.js';
 
 export interface RelayOptions {
@@ -59,14 +64,40 @@ export function createRelay(options: RelayOptions = {}): Relay {
   const log = options.log ?? ((line: string) => console.log(line));
   const publicKeys = new PublicKeyCache(fetchFn, now);
   const accessTokens = new AccessTokenCache(fetchFn, now);
+  const store = new FirestoreReader(fetchFn, accessTokens);
+  const senders = new SenderLimit(PUSHES_PER_MINUTE, 60_000, now);
   let warnedEmulator = false;
+
+  // One line per refused push: the reason and the sender's user ID, never a token or a text.
+  function refuse(
+    sender: string,
+    status: number,
+    error: string,
+    headers: Record<string, string> = {},
+  ): Response {
+    log(`relay: refused a push from ${sender}: ${error}`);
+    return json(status, { error }, headers);
+  }
+
+  /** Who receives the push, and whether this sender may send it to them. */
+  async function decide(
+    config: RelayConfig,
+    sender: string,
+    message: RelayMessage,
+  ): Promise<Decision> {
+    const form = checkForm(message);
+    if (!form.ok) return form;
+    const recipient = await findRecipient(store, config, message.token);
+    if (!recipient.ok) return recipient;
+    return checkSender(store, config, sender, recipient.uid, form);
+  }
 
   async function send(config: RelayConfig, message: RelayMessage): Promise<Response> {
     const { serviceAccount, tokenUrl } = config;
     const url = fcmSendUrl(config.fcmEndpoint, config.projectId);
     const body = JSON.stringify(fcmMessage(message));
     for (let attempt = 1; ; attempt++) {
-      const accessToken = await accessTokens.get(serviceAccount, tokenUrl);
+      const accessToken = await accessTokens.get(serviceAccount, tokenUrl, FCM_SCOPE);
       let response: Response;
       try {
         response = await fetchFn(url, {
@@ -83,14 +114,14 @@ export function createRelay(options: RelayOptions = {}): Relay {
       }
       // A revoked or rotated credential: mint a new token once and try again.
       if (response.status === 401 && attempt === 1) {
-        accessTokens.drop(serviceAccount, tokenUrl);
+        accessTokens.drop(serviceAccount, tokenUrl, FCM_SCOPE);
         await response.body?.cancel();
         continue;
       }
       const outcome = await readFcmAnswer(response);
       if (outcome.ok) return json(200, { ok: true, name: outcome.name });
       if (outcome.status === 401 || outcome.status === 403) {
-        accessTokens.drop(serviceAccount, tokenUrl);
+        accessTokens.drop(serviceAccount, tokenUrl, FCM_SCOPE);
       }
       log(`relay: FCM refused the message: ${outcome.status} ${outcome.reason}`);
       const retryAfter = response.headers.get('retry-after');
@@ -149,6 +180,14 @@ export function createRelay(options: RelayOptions = {}): Relay {
         { 'www-authenticate': 'Bearer error="invalid_token"' },
       );
     }
+    const sender = check.uid;
+    // Counted before anything is read, so that a flood costs no Firestore reads.
+    const wait = senders.take(sender);
+    if (wait !== undefined) {
+      return refuse(sender, 429, `more than ${PUSHES_PER_MINUTE} pushes a minute`, {
+        'retry-after': String(wait),
+      });
+    }
 
     if (!isJsonContentType(request)) {
       return json(415, { error: 'Content-Type must be application/json' });
@@ -163,6 +202,26 @@ export function createRelay(options: RelayOptions = {}): Relay {
     }
     const parsed = parseRelayRequest(text);
     if (!parsed.ok) return json(400, { error: parsed.error });
+
+    let decision: Decision;
+    try {
+      decision = await decide(config, sender, parsed.message);
+    } catch (error) {
+      if (error instanceof StoreError) {
+        log(`relay: cannot read Firestore: ${error.message}`);
+        return json(502, { error: 'cannot read Firestore' });
+      }
+      if (error instanceof TokenExchangeError) {
+        log(`relay: OAuth token exchange failed: ${error.message}`);
+        return json(502, { error: 'cannot get a Firestore access token' });
+      }
+      if (error instanceof ConfigError) {
+        log(`relay: not configured: ${error.message}`);
+        return json(500, { error: 'relay is not configured' });
+      }
+      throw error;
+    }
+    if (!decision.ok) return refuse(sender, decision.status, decision.error);
 
     try {
       return await send(config, parsed.message);

@@ -53,6 +53,20 @@ describe('configuration', () => {
       (env) => ({ ...env, FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }),
       'FIREBASE_AUTH_EMULATOR_HOST is set for a project that is not demo-*',
     ],
+    [
+      'the Firestore emulator with a real project',
+      (env) => ({ ...env, FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' }),
+      'FIRESTORE_EMULATOR_HOST is set for a project that is not demo-*',
+    ],
+    [
+      'a Firestore emulator address that is not host:port',
+      (env) => ({
+        ...env,
+        FIREBASE_PROJECT_ID: 'demo-tovani-test',
+        FIRESTORE_EMULATOR_HOST: 'http://127.0.0.1:8080',
+      }),
+      'FIRESTORE_EMULATOR_HOST is not host:port',
+    ],
   ];
   for (const [name, change, logged] of broken) {
     test(`answers 500 with ${name}, and logs which setting`, async () => {

@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 
 import type { Reply } from '../local/googleStandIns.js';
 
-import { bodyOf, MESSAGE, useHarness } from './harness.js';
+import { bodyOf, MESSAGE, NIMAL, useHarness } from './harness.js';
+import { newPerson, putFriendship } from './store.js';
 
 function fcmError(status: number, statusText: string, message: string, errorCode?: string): Reply {
   const details = errorCode
@@ -41,8 +42,17 @@ describe('FCM request', () => {
   });
 
   test('keeps texts beyond ASCII intact', async () => {
-    const message = { ...MESSAGE, body: 'Ravi Fernando gave you Rs. 1500 — ශ්‍රී 😀' };
-    assert.equal((await h.post(message)).status, 200);
+    const sender = await newPerson(h.google.projectId, 'ශ්‍රී Perera — 😀');
+    const recipient = await newPerson(h.google.projectId, 'Ravi Fernando');
+    await putFriendship(h.google.projectId, sender, recipient, 'accepted');
+    const message = {
+      token: recipient.token,
+      title: 'Received Tovani',
+      body: `${sender.name} gave you Rs. 1500`,
+      data: { type: 'new_tovani' },
+    };
+    const idToken = await h.google.signIdToken({ sub: sender.uid, user_id: sender.uid });
+    assert.equal((await h.post(message, { idToken })).status, 200);
     const sent = h.google.pushes[0]?.body as { message: { notification: { body: string } } };
     assert.equal(sent.message.notification.body, message.body);
   });
@@ -96,7 +106,7 @@ describe('FCM request', () => {
   });
 
   test('the stand-in refuses unregistered device tokens, as FCM does', async () => {
-    const response = await h.post({ ...MESSAGE, token: 'unregistered-device' });
+    const response = await h.post({ ...MESSAGE, token: NIMAL.token });
     assert.equal(response.status, 404);
     assert.equal((await bodyOf(response)).reason, 'UNREGISTERED');
   });

@@ -55,13 +55,9 @@ describe('request validation', () => {
     assert.equal(response.status, 400);
   });
 
-  test('accepts the members in any order and an empty body text', async () => {
-    const response = await h.post({
-      data: { type: 'new_tovani' },
-      body: '',
-      title: 'T',
-      token: 'd',
-    });
+  test('accepts the members in any order', async () => {
+    const { token, title, body, data } = MESSAGE;
+    const response = await h.post({ data, body, title, token });
     assert.equal(response.status, 200);
   });
 

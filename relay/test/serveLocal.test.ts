@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 import { emulatorIdToken, idTokenClaims } from '../local/googleStandIns.js';
 
-import { MESSAGE } from './harness.js';
+import { MESSAGE, NIMAL, putDefaultPeople } from './harness.js';
+import { firestoreEmulatorHost } from './store.js';
 
 // Compiled to node_modules/.cache/tovani-relay/test/, four levels below the package.
 const packageRoot = fileURLToPath(new URL('../../../../', import.meta.url));
@@ -58,12 +59,14 @@ async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-describe('serve-local next to the Auth emulator', () => {
+describe('serve-local next to the emulators', () => {
   let server: Awaited<ReturnType<typeof startServeLocal>>;
   before(async () => {
+    await putDefaultPeople('demo-tovani-test');
     server = await startServeLocal({
       FIREBASE_PROJECT_ID: 'demo-tovani-test',
       FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      FIRESTORE_EMULATOR_HOST: firestoreEmulatorHost(),
     });
   });
   after(() => stop(server.child));
@@ -93,9 +96,16 @@ describe('serve-local next to the Auth emulator', () => {
 
   test("passes on the stand-in's refusal of a stale device token", async () => {
     const idToken = emulatorIdToken(idTokenClaims('demo-tovani-test'));
-    const response = await post(idToken, { ...MESSAGE, token: 'unregistered-phone' });
+    const response = await post(idToken, { ...MESSAGE, token: NIMAL.token });
     assert.equal(response.status, 404);
     assert.equal(((await response.json()) as { reason: string }).reason, 'UNREGISTERED');
+  });
+
+  test('finds recipients in the Firestore emulator it was given', async () => {
+    const idToken = emulatorIdToken(idTokenClaims('demo-tovani-test'));
+    const response = await post(idToken, { ...MESSAGE, token: 'held-by-no-one' });
+    assert.equal(response.status, 404);
+    assert.deepEqual(await response.json(), { error: 'no user holds this device token' });
   });
 
   test('refuses an emulator token of another project', async () => {
@@ -115,14 +125,18 @@ describe('serve-local next to the Auth emulator', () => {
   test('prints its addresses and no token', () => {
     assert.match(server.output(), /Relay: http:\/\/127\.0\.0\.1:\d+\//);
     assert.match(server.output(), /FCM stand-in: http:\/\/127\.0\.0\.1:\d+/);
+    assert.match(server.output(), /Firestore: the emulator's \(127\.0\.0\.1:\d+\)/);
     assert.doesNotMatch(server.output(), new RegExp(MESSAGE.token));
   });
 });
 
-describe('serve-local without the emulator setting', () => {
+describe('serve-local without the Auth emulator setting', () => {
   let server: Awaited<ReturnType<typeof startServeLocal>>;
   before(async () => {
-    server = await startServeLocal({ FIREBASE_PROJECT_ID: 'demo-tovani-test' });
+    server = await startServeLocal({
+      FIREBASE_PROJECT_ID: 'demo-tovani-test',
+      FIRESTORE_EMULATOR_HOST: firestoreEmulatorHost(),
+    });
   });
   after(() => stop(server.child));
 
@@ -138,4 +152,11 @@ describe('serve-local without the emulator setting', () => {
     assert.equal(response.status, 401);
     assert.deepEqual(await response.json(), { error: 'ID token is unsigned' });
   });
+});
+
+test('serve-local does not start without a Firestore to read, and says why', async () => {
+  await assert.rejects(
+    startServeLocal({ FIREBASE_PROJECT_ID: 'demo-tovani-test' }),
+    /set FIRESTORE_EMULATOR_HOST to the Firestore emulator/,
+  );
 });

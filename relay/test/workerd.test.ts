@@ -9,7 +9,8 @@ import { Miniflare } from 'miniflare';
 import { emulatorIdToken, idTokenClaims, startGoogleStandIns } from '../local/googleStandIns.js';
 import type { GoogleStandIns } from '../local/googleStandIns.js';
 
-import { MESSAGE } from './harness.js';
+import { MESSAGE, putDefaultPeople } from './harness.js';
+import { firestoreEmulatorHost } from './store.js';
 
 const packageRoot = fileURLToPath(new URL('../../../../', import.meta.url));
 const bundleDir = join(packageRoot, 'node_modules', '.cache', 'tovani-relay-bundle');
@@ -37,6 +38,7 @@ describe('the deployed bundle in workerd', () => {
       `wrangler deploy --dry-run failed:\n${build.stdout}${build.stderr}`,
     );
     google = await startGoogleStandIns({ projectId: 'demo-tovani-test' });
+    await putDefaultPeople('demo-tovani-test');
     worker = new Miniflare({
       modules: true,
       scriptPath: join(bundleDir, 'index.js'),
@@ -48,6 +50,7 @@ describe('the deployed bundle in workerd', () => {
         GOOGLE_TOKEN_URL: google.tokenUrl,
         FCM_ENDPOINT: google.fcmEndpoint,
         SECURETOKEN_JWKS_URL: google.jwksUrl,
+        FIRESTORE_EMULATOR_HOST: firestoreEmulatorHost(),
       },
     });
   });
@@ -72,6 +75,21 @@ describe('the deployed bundle in workerd', () => {
     const sent = google.pushes[0]?.body as { message: Record<string, unknown> };
     assert.equal(sent.message.token, MESSAGE.token);
     assert.match(google.pushes[0]?.authorization ?? '', /^Bearer ya29\./);
+  });
+
+  test('reads Firestore: a device token that no profile holds is refused', async () => {
+    const body = JSON.stringify({ ...MESSAGE, token: 'held-by-no-one' });
+    const answer = await post(await google.signIdToken(), body);
+    assert.deepEqual(answer, { status: 404, body: { error: 'no user holds this device token' } });
+  });
+
+  test('refuses a body that names someone else', async () => {
+    const body = JSON.stringify({ ...MESSAGE, body: 'Ravi Fernando sent you a friend request!' });
+    const answer = await post(await google.signIdToken(), body);
+    assert.deepEqual(answer, {
+      status: 403,
+      body: { error: 'the name in "body" is not the sender\'s' },
+    });
   });
 
   test('refuses an unsigned token', async () => {
