@@ -24,6 +24,8 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
+import { startWatchdog } from './watchdog.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const RULES_FILE = path.join(ROOT, 'firestore.rules');
 export const LOCAL_DIR = path.join(ROOT, '.local');
@@ -242,7 +244,8 @@ function tail(file, lines = 40) {
 
 /**
  * The processes of one run. Each runs in its own process group (the Java process included), so
- * stopping a group also stops whatever it spawned; logs go to files in the run's folder.
+ * stopping a group also stops whatever it spawned; logs go to files in the run's folder. A
+ * watchdog process stops them should this process be killed without a chance to (kill -9).
  */
 export class Stack {
   constructor(label) {
@@ -251,6 +254,8 @@ export class Stack {
     mkdirSync(this.runDir, { recursive: true });
     this.children = [];
     this.stopping = undefined;
+    this.onLauncherGone = undefined;
+    this.watchdog = startWatchdog({ onLauncherGone: () => this.onLauncherGone?.() });
     // Last resort when the process ends without stop(): nothing may outlive it.
     process.on('exit', () => {
       for (const child of this.children) {
@@ -274,6 +279,7 @@ export class Stack {
       stdio: fd === undefined ? 'inherit' : ['ignore', fd, fd],
     });
     if (fd !== undefined) closeSync(fd);
+    this.watchdog.group(child.pid);
     child.label = name;
     child.logPath = fd === undefined ? undefined : this.logFile(log);
     child.exited = new Promise((resolve) => {
@@ -282,6 +288,15 @@ export class Stack {
     });
     this.children.push(child);
     return child;
+  }
+
+  /**
+   * A process of the run started elsewhere, in this process's own group (a command that shares
+   * the terminal): only the watchdog needs to know it, to stop it should this process be killed.
+   */
+  guard(child) {
+    this.watchdog.process(child.pid);
+    child.once('exit', () => this.watchdog.done(child.pid));
   }
 
   /** Log files of the run, for printing when something failed. */
@@ -302,6 +317,7 @@ export class Stack {
           }
           // Helpers left in the group (workers of a process that already ended) go too.
           signalGroup(child, 'SIGKILL');
+          this.watchdog.done(child.pid);
         }),
       );
     })();
@@ -472,23 +488,29 @@ function printLogs(logs) {
 export async function runWithStack(label, body, { onSignal } = {}) {
   const stack = new Stack(label);
   let interrupted;
+  // `escalate`: a second request to stop means "now". The end of npm, which ran this script, is
+  // not a person asking again, so it never escalates.
+  const interrupt = (signal, code, { reason = signal, escalate = true } = {}) => {
+    if (interrupted) {
+      if (!escalate) return;
+      // Asked twice: no more waiting for a clean shutdown.
+      for (const child of stack.children) signalGroup(child, 'SIGKILL');
+      process.exit(interrupted);
+    }
+    interrupted = code;
+    onSignal?.(signal);
+    console.error(`\nStopping the local stack (${reason})…`);
+    stack.stop().then(() => {
+      stack.removeRunDir();
+      process.exit(code);
+    });
+  };
   const signals = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
   for (const [signal, code] of Object.entries(signals)) {
-    process.on(signal, () => {
-      if (interrupted) {
-        // Asked twice: no more waiting for a clean shutdown.
-        for (const child of stack.children) signalGroup(child, 'SIGKILL');
-        process.exit(interrupted);
-      }
-      interrupted = code;
-      onSignal?.(signal);
-      console.error(`\nStopping the local stack (${signal})…`);
-      stack.stop().then(() => {
-        stack.removeRunDir();
-        process.exit(code);
-      });
-    });
+    process.on(signal, () => interrupt(signal, code));
   }
+  stack.onLauncherGone = () =>
+    interrupt('SIGTERM', 129, { reason: 'npm, which ran it, has ended', escalate: false });
   let exitCode;
   try {
     exitCode = await body(stack);

@@ -1,7 +1,6 @@
 // `npm start`: the app on the local Firebase emulators, with two demo accounts, and a relay sink
 // that prints the pushes the app sends.
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import {
   checkJava,
@@ -18,20 +17,27 @@ import {
 } from './emulators.mjs';
 import { startRelaySink } from './relay-sink.mjs';
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.mjs';
+import { waitUntilPageLoads } from './web-ready.mjs';
 
-async function announceWhenServing(url, child) {
-  while (child.exitCode === null && child.signalCode === null) {
-    try {
-      if ((await fetch(url)).status < 500) {
-        console.log(`\nTovani Tracker is served at ${url} (the first load bundles the app).\n`);
-        return;
-      }
-    } catch {
-      // Metro is still starting
-    }
-    await sleep(500);
+// The address goes out once the page and its bundle load, so that the person's first visit
+// finds a working app instead of an empty page while Metro builds the bundle.
+async function announceWhenServing(port, child, started) {
+  const url = `http://localhost:${port}`;
+  const ready = await waitUntilPageLoads(`${url}/`, {
+    running: () => child.exitCode === null && child.signalCode === null,
+    root: ROOT,
+    onFailure: () =>
+      console.log(
+        '\nThe web app did not bundle (see the error above). Its address follows once it does.\n',
+      ),
+  });
+  if (ready) {
+    const took = ((Date.now() - started) / 1000).toFixed(1);
+    console.log(`\nWeb app:            ${url}  (page and bundle load; ready after ${took} s)\n`);
   }
 }
+
+const started = Date.now();
 
 await runWithStack('start', async (stack) => {
   const jar = findFirestoreJar();
@@ -72,7 +78,7 @@ await runWithStack('start', async (stack) => {
             ...seeded.map((account) => `  ${account.email}  ${account.displayName}`),
           ]
         : ['The Auth emulator already had accounts: no demo accounts added.']),
-      `Web app:            http://localhost:${ports.web}`,
+      'Web app:            its address follows once Metro has bundled the app.',
       'Press Ctrl-C to stop everything.',
       '',
     ].join('\n'),
@@ -100,7 +106,7 @@ await runWithStack('start', async (stack) => {
       },
     },
   );
-  announceWhenServing(`http://127.0.0.1:${ports.web}/`, expo);
+  announceWhenServing(ports.web, expo, started);
 
   // The app stops with Ctrl-C in Expo's terminal UI (or a signal to this process); an emulator
   // that dies on its own stops the whole stack with its log shown.

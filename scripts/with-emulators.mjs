@@ -199,6 +199,7 @@ await runWithStack(
 
     try {
       command = spawn(options.command[0], options.command.slice(1), { env, stdio: 'inherit' });
+      stack.guard(command);
       const { code, signal } = await new Promise((resolve) => {
         command.once('exit', (exitCode, exitSignal) =>
           resolve({ code: exitCode, signal: exitSignal }),
