@@ -18,6 +18,8 @@ export interface CustomButtonProps {
   onPressed: () => void;
   /** While true the button shows a spinner and ignores taps. */
   isLoading?: boolean;
+  /** While true the button is greyed out and ignores taps (work it waits for is still running). */
+  disabled?: boolean;
   icon: IconName;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -28,6 +30,7 @@ export function CustomButton({
   text,
   onPressed,
   isLoading = false,
+  disabled = false,
   icon,
   testID,
   style,
@@ -57,8 +60,8 @@ export function CustomButton({
         { marginLeft: isLoading ? PAPER_ICON_INSET : PAPER_ICON_INSET + ICON_GAP },
       ]}
       icon={renderContent}
-      disabled={isLoading}
-      onPress={isLoading ? undefined : handlePress}
+      disabled={isLoading || disabled}
+      onPress={isLoading || disabled ? undefined : handlePress}
       accessibilityLabel={text}
       testID={testID}
     >

@@ -355,6 +355,63 @@ describe('AddPaymentScreen', () => {
     expect(ledger.addPayment.mock.calls[0]![0].proofImageBase64).toBe(`${PHOTO}2`);
   });
 
+  it('shows a photo being prepared and holds "Record Payment" until it is ready', async () => {
+    const { images, ledger } = renderPayment();
+    const prepared = deferred<string | null>();
+    images.pickImageFromGallery.mockImplementationOnce(() => prepared.promise);
+    fireEvent.changeText(amountField(), '100');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add Image Proof' }));
+    fireEvent.press(screen.getByText('Choose from Gallery'));
+    expect(await screen.findByText('Preparing photo…')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Preparing photo…' })).toBeOnTheScreen();
+    expect(screen.getByTestId('add-payment-submit')).toBeDisabled();
+    submit();
+    await settle();
+    expect(ledger.addPayment).not.toHaveBeenCalled();
+
+    await act(async () => prepared.resolve(PHOTO));
+    expect(screen.queryByText('Preparing photo…')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('add-payment-submit')).toBeEnabled();
+    await submitAndSettle();
+    expect(ledger.addPayment.mock.calls[0]![0].proofImageBase64).toBe(PHOTO);
+  });
+
+  it.each([
+    ['ready', (pick: ReturnType<typeof deferred<string | null>>) => pick.resolve(PHOTO), PHOTO],
+    [
+      'failed',
+      (pick: ReturnType<typeof deferred<string | null>>) => pick.reject(new Error('unreadable')),
+      null,
+    ],
+  ])(
+    'a submit from the keyboard while the photo is prepared waits; once it is %s',
+    async (_, settleTheWork, stored) => {
+      const { images, ledger } = renderPayment();
+      const prepared = deferred<string | null>();
+      images.pickImageFromGallery.mockImplementationOnce(() => prepared.promise);
+      fireEvent.press(screen.getByRole('button', { name: 'Add Image Proof' }));
+      fireEvent.press(screen.getByText('Choose from Gallery'));
+      await screen.findByText('Preparing photo…');
+      fireEvent.changeText(amountField(), '100');
+
+      fireEvent(amountField(), 'submitEditing');
+      await settle();
+      expect(ledger.addPayment).not.toHaveBeenCalled();
+      await act(async () => settleTheWork(prepared));
+      await settle();
+
+      if (stored) {
+        await waitFor(() => expect(ledger.addPayment).toHaveBeenCalledTimes(1));
+        expect(ledger.addPayment.mock.calls[0]![0].proofImageBase64).toBe(stored);
+      } else {
+        // The photo the person chose could not be prepared: nothing is recorded without it.
+        expect(ledger.addPayment).not.toHaveBeenCalled();
+        expect(messageBar()?.text).toBe('Error picking image: unreadable');
+      }
+    },
+  );
+
   it('keeps the proof as it was when picking is cancelled, with no message', async () => {
     const { images } = renderPayment();
 
@@ -445,6 +502,23 @@ describe('AddPaymentScreen', () => {
     expect(screen.getByRole('button', { name: 'Add Signature' })).toBeOnTheScreen();
   });
 
+  it('says a signature is being saved, and holds "Record Payment" meanwhile', async () => {
+    const { images } = renderPayment();
+    const saved = deferred<string>();
+    images.encodeSignature.mockImplementationOnce(() => saved.promise);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add Signature' }));
+    drawOnPad();
+    fireEvent.press(screen.getByText('Save Signature'));
+
+    expect(await screen.findByText('Saving signature…')).toBeOnTheScreen();
+    expect(screen.getByTestId('add-payment-submit')).toBeDisabled();
+    await act(async () => saved.resolve('iVBORw0KGgoSAVED='));
+    expect(screen.queryByText('Saving signature…')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('add-payment-signature')).toBeOnTheScreen();
+    expect(screen.getByTestId('add-payment-submit')).toBeEnabled();
+  });
+
   it('keeps the pad with its drawing when encoding fails', async () => {
     const { images } = renderPayment();
     images.encodeSignature.mockRejectedValueOnce(new Error('compressor failed'));
@@ -456,6 +530,13 @@ describe('AddPaymentScreen', () => {
 
     expect(screen.getByTestId('signature-pad')).toBeOnTheScreen();
     expect(screen.queryByTestId('add-payment-signature')).not.toBeOnTheScreen();
+    // The drawing is still there: saving again hands the same strokes over.
+    fireEvent.press(screen.getByText('Save Signature'));
+    await settle();
+    expect(images.encodeSignature).toHaveBeenCalledTimes(2);
+    expect(images.encodeSignature.mock.calls[1]![0]).toEqual(
+      images.encodeSignature.mock.calls[0]![0],
+    );
   });
 
   it('shows a progress indicator until the tovani arrives', () => {

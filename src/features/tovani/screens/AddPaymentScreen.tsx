@@ -1,9 +1,9 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { atom, useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFormErrors } from '../../../core/hooks/useFormErrors';
@@ -87,39 +87,78 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
   const [date, setDate] = useState(() => new Date());
-  const [proofImage, setProofImage] = useState<string | null>(null);
-  const [signature, setSignature] = useState<string | null>(null);
+  const [proofImage, setProofImageState] = useState<string | null>(null);
+  const [signature, setSignatureState] = useState<string | null>(null);
+  // What the submit reads: set together with the state, so that a submit that waited for a
+  // photo being prepared sees it before the next render.
+  const attachments = useRef<{ proofImage: string | null; signature: string | null }>({
+    proofImage: null,
+    signature: null,
+  });
+  const setProofImage = (value: string | null) => {
+    attachments.current.proofImage = value;
+    setProofImageState(value);
+  };
+  const setSignature = (value: string | null) => {
+    attachments.current.signature = value;
+    setSignatureState(value);
+  };
+  // A photo or signature still being prepared, which a submit waits for; it resolves to false
+  // when the preparation failed.
+  const [preparing, setPreparing] = useState<'photo' | 'signature' | null>(null);
+  const pendingWork = useRef<Promise<boolean> | null>(null);
+  const prepare = async (kind: 'photo' | 'signature', work: () => Promise<boolean>) => {
+    const running = work();
+    pendingWork.current = running;
+    setPreparing(kind);
+    try {
+      await running;
+    } finally {
+      if (pendingWork.current === running) {
+        pendingWork.current = null;
+        if (mounted.current) setPreparing(null);
+      }
+    }
+  };
   const [padShown, setPadShown] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
   const { errors, validate } = useFormErrors<'amount'>();
   // One ID per form, kept across retries, so that submitting again never pays twice.
   const [paymentId] = useState(() => notifier.newPaymentId());
 
-  const _pickImage = async (source: ImageSource) => {
-    try {
-      const picked =
-        source === 'camera'
-          ? await images.pickImageFromCamera()
-          : await images.pickImageFromGallery();
-      if (picked != null && mounted.current) setProofImage(picked);
-    } catch (error) {
-      if (mounted.current) messageBar.showMessage(`Error picking image: ${errorText(error)}`);
-    }
-  };
+  const _pickImage = (source: ImageSource) =>
+    prepare('photo', async () => {
+      try {
+        const picked =
+          source === 'camera'
+            ? await images.pickImageFromCamera()
+            : await images.pickImageFromGallery();
+        if (picked != null && mounted.current) setProofImage(picked);
+        return true;
+      } catch (error) {
+        if (mounted.current) messageBar.showMessage(`Error picking image: ${errorText(error)}`);
+        return false;
+      }
+    });
 
   const _onSigned = async (bytes: Uint8Array | null) => {
     if (!bytes) {
       setPadShown(false);
       return;
     }
-    try {
-      const encoded = await images.encodeSignature(bytes);
-      if (!mounted.current) return;
-      setSignature(encoded);
-      setPadShown(false);
-    } catch {
-      // The pad stays with its drawing, so that saving can be tried again.
-    }
+    await prepare('signature', async () => {
+      try {
+        const encoded = await images.encodeSignature(bytes);
+        if (mounted.current) {
+          setSignature(encoded);
+          setPadShown(false);
+        }
+        return true;
+      } catch {
+        // The pad stays with its drawing, so that saving can be tried again.
+        return false;
+      }
+    });
   };
 
   const _goBack = () => {
@@ -130,6 +169,12 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
   const _submit = async () => {
     // The button is disabled while busy; this also stops a tap that lands before the re-render.
     if (notifier.state.status === 'loading') return;
+    // A submit never goes without the photo or signature the person chose: it waits for one still
+    // being prepared, and stops when that fails (its error is on the screen).
+    while (pendingWork.current) {
+      if (!(await pendingWork.current)) return;
+    }
+    if (!mounted.current) return;
     if (!validate({ amount: validatePaymentAmount(amount, remainingBalance) })) return;
     const value = parseAmount(amount)!;
     if (exceedsBalance(value, remainingBalance)) {
@@ -144,8 +189,8 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
       amount: value,
       date,
       description: description === '' ? null : description,
-      proofImageBase64: proofImage,
-      signatureBase64: signature,
+      proofImageBase64: attachments.current.proofImage,
+      signatureBase64: attachments.current.signature,
     });
     if (!mounted.current) return;
 
@@ -182,6 +227,8 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
           onChangeText={setAmount}
           errorText={errors.amount}
           disabled={busy}
+          returnKeyType="done"
+          onSubmitEditing={() => void _submit()}
           testID="add-payment-amount"
         />
         <FormTextField
@@ -192,6 +239,8 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
           onChangeText={setNote}
           maxLength={MAX_NOTE_LENGTH}
           disabled={busy}
+          returnKeyType="done"
+          onSubmitEditing={() => void _submit()}
           testID="add-payment-note"
         />
         <DatePickerField
@@ -207,7 +256,9 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
         <Text variant="titleMedium" style={styles.heading}>
           Proof of Payment (Optional)
         </Text>
-        {proofImage == null ? (
+        {preparing === 'photo' ? (
+          <_Preparing text="Preparing photo…" testID="add-payment-preparing-photo" />
+        ) : proofImage == null ? (
           <Button
             mode="outlined"
             icon="camera"
@@ -234,6 +285,9 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
           </View>
         )}
 
+        {preparing === 'signature' && (
+          <_Preparing text="Saving signature…" testID="add-payment-preparing-signature" />
+        )}
         {signature != null ? (
           <View style={styles.signatureBox} testID="add-payment-signature">
             <Image
@@ -272,6 +326,7 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
           text="Record Payment"
           icon="check-circle-outline"
           isLoading={busy}
+          disabled={preparing != null}
           onPressed={() => void _submit()}
           style={styles.submit}
           testID="add-payment-submit"
@@ -283,6 +338,23 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
         onPick={(source) => void _pickImage(source)}
       />
     </>
+  );
+}
+
+/** Stands in an attachment's place while it is prepared, and says so to screen readers too. */
+function _Preparing({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View
+      style={styles.preparing}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={text}
+      accessibilityLiveRegion="polite"
+      testID={testID}
+    >
+      <ActivityIndicator size={20} />
+      <Text variant="bodyMedium">{text}</Text>
+    </View>
   );
 }
 
@@ -326,6 +398,13 @@ const styles = StyleSheet.create({
   balanceAmount: { color: AppColors.primary, fontWeight: '700' },
   heading: { marginTop: 8 },
   outlined: { borderRadius: 8 },
+  preparing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    minHeight: 48,
+  },
   proofImage: { width: '100%', height: 200, borderRadius: 12 },
   signatureBox: {
     height: 120,
