@@ -268,6 +268,17 @@ export class Stack {
     return path.join(this.runDir, `${name}.log`);
   }
 
+  /**
+   * A temporary folder of this run's own, for TMPDIR: Metro keeps its transform cache in the
+   * temporary folder, and the EXPO_PUBLIC_* settings it inlines are not part of its cache keys, so
+   * two runs with other settings must never share one.
+   */
+  tmpDir() {
+    const dir = path.join(this.runDir, 'tmp');
+    mkdirSync(dir, { recursive: true });
+    return dir;
+  }
+
   /** Starts a process; `log` is a log name (output goes to its file) or 'inherit'. */
   spawn(name, command, args, { env = process.env, cwd = ROOT, log = name } = {}) {
     if (this.stopping) throw new StackError(`Not starting ${name}: the stack is stopping.`);

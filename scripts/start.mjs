@@ -103,6 +103,8 @@ await runWithStack('start', async (stack) => {
         EXPO_NO_TELEMETRY: '1',
         // Expo would otherwise rewrite tsconfig.json's include list on every run.
         EXPO_NO_TYPESCRIPT_SETUP: '1',
+        // Metro's cache of its own, so that a test run's export never serves these settings.
+        TMPDIR: stack.tmpDir(),
       },
     },
   );

@@ -27,6 +27,7 @@ import {
   TEST_PROJECT_ID,
 } from './emulators.mjs';
 import { serveStatic } from './static-server.mjs';
+import { exportWeb } from './web-export.mjs';
 
 const USAGE =
   'Usage: node scripts/with-emulators.mjs [--test] [--web] [--relay] -- <command> [args…]';
@@ -52,35 +53,6 @@ function parseArgs(argv) {
 
 function withLocalBin(env) {
   return { ...env, PATH: [path.join(ROOT, 'node_modules', '.bin'), env.PATH].join(path.delimiter) };
-}
-
-// Builds the web app with these emulator settings baked in (Metro inlines EXPO_PUBLIC_* values,
-// and --clear keeps it from reusing a bundle built with other ones).
-async function exportWeb(stack, outDir, env) {
-  rmSync(outDir, { recursive: true, force: true });
-  const started = Date.now();
-  const child = stack.spawn(
-    'expo-export',
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      env: {
-        ...env,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        // Expo would otherwise rewrite tsconfig.json's include list on every run.
-        EXPO_NO_TYPESCRIPT_SETUP: '1',
-      },
-    },
-  );
-  const { code, signal, error } = await child.exited;
-  if (code !== 0) {
-    throw new StackError(
-      `The web export failed (${error?.message ?? `exit ${signal ?? code}`}): see its log below.`,
-      { logs: [{ name: 'expo-export', file: child.logPath }] },
-    );
-  }
-  console.log(`Web app exported in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 
 // Starts the relay on a free port, accepting the Auth emulator's ID tokens for this project and
