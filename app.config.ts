@@ -69,7 +69,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...(googleServices ? { googleServicesFile: googleServices } : {}),
     },
     ios: { bundleIdentifier: 'com.tovanitracker.app', supportsTablet: true },
-    web: { bundler: 'metro', output: 'single', name: 'Tovani Tracker' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Tovani Tracker',
+      favicon: './assets/favicon.png',
+    },
     plugins: [
       'expo-status-bar',
       'expo-font',

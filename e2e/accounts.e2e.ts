@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+
+import { allowConsole, test } from './support';
 
 const password = 'secret-123';
 
@@ -57,6 +59,8 @@ test('a person signs up, signs out, signs in again and asks for a reset link', a
   await page.getByLabel('Sign out').click();
   await expectLoginScreen(page);
 
+  // The Auth emulator answers a wrong password with 400, which the browser logs.
+  allowConsole(/status of 400 \(Bad Request\)/);
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill('wrong-password');
   await page.getByTestId('login-submit').click();
@@ -108,6 +112,8 @@ test('empty forms show their messages and send nothing', async ({ page }) => {
 });
 
 test('an unknown address and a taken address are told in words', async ({ page }) => {
+  // The Auth emulator answers both with 400, which the browser logs.
+  allowConsole(/status of 400 \(Bad Request\)/);
   const email = uniqueEmail('ravi');
   await page.goto('/');
   await page.getByTestId('login-email').fill(email);

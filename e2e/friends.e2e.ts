@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { signUpInNewBrowser as signUp } from './support';
+import { signUpInNewBrowser as signUp, test } from './support';
 
 /** The add-friend row of the user with this address. */
 function rowOf(page: Page, email: string) {

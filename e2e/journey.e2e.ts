@@ -1,15 +1,8 @@
-import {
-  expect,
-  test,
-  type Browser,
-  type Locator,
-  type Page,
-  type TestInfo,
-} from '@playwright/test';
+import { expect, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import { greetingForHour } from '../src/features/dashboard/screens/homeSummary';
 
-import { signUpInNewBrowser, type SignedUpPerson } from './support';
+import { signUpInNewBrowser, type SignedUpPerson, test } from './support';
 
 type Person = SignedUpPerson;
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { decode as decodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 
@@ -8,6 +8,7 @@ import {
   seedFriends,
   signedInPage,
   type SeededPerson as Person,
+  test,
 } from './support';
 
 // Two friends keep a loan between them: Asha records that she gave 1000 with a due date, Ravi

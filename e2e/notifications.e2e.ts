@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { emulatorStore, testPassword } from './support';
+import { emulatorStore, testPassword, test } from './support';
 
 // The change listener in the browser: pending requests and tovanis that other people wrote show
 // as notices after sign-in, and new ones while the app runs. The browser's Notification API is

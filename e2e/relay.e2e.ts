@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { emulatorStore, env, nameTag, testPassword } from './support';
+import { emulatorStore, env, nameTag, testPassword, test } from './support';
 
 // A push from the app in the browser through the relay to FCM: the test harness runs the relay
 // (with --relay) in front of a local stand-in of FCM and exports the web app with the relay's

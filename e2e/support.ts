@@ -1,6 +1,61 @@
-import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 
 import { emulatorClient, friendPairId } from '../scripts/seed.mjs';
+
+/** Console messages that the running test provokes on purpose (see `allowConsole`). */
+let allowedConsole: RegExp[] = [];
+
+/**
+ * Lets the running test's pages log what matches `pattern` (an error the test provokes on
+ * purpose, such as a refused request); any other warning or error fails the test.
+ */
+export function allowConsole(pattern: RegExp): void {
+  allowedConsole.push(pattern);
+}
+
+/**
+ * Playwright's `test`, failing a test whose pages log a warning or an error, or throw, in any of
+ * its browsers: a normal journey leaves the console clean.
+ */
+export const test = base.extend<{ cleanConsole: void }>({
+  cleanConsole: [
+    async ({ browser, context }, use) => {
+      const issues: string[] = [];
+      const watchPage = (page: Page) => {
+        page.on('console', (message) => {
+          if (message.type() === 'error' || message.type() === 'warning') {
+            issues.push(`${message.type()}: ${message.text()} (${page.url()})`);
+          }
+        });
+        page.on('pageerror', (error) => issues.push(`uncaught: ${error.message} (${page.url()})`));
+      };
+      const watchContext = (watched: BrowserContext) => {
+        watched.pages().forEach(watchPage);
+        watched.on('page', watchPage);
+      };
+      watchContext(context);
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const created = await newContext(options);
+        watchContext(created);
+        return created;
+      };
+      allowedConsole = [];
+      await use();
+      browser.newContext = newContext;
+      const unexpected = issues.filter((issue) => !allowedConsole.some((p) => p.test(issue)));
+      expect(unexpected, 'warnings and errors in the browser console').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** The password of every account that the journeys create. */
 export const testPassword = 'secret-123';

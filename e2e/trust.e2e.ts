@@ -1,6 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { emulatorStore, env, seedFriends, seedPerson, signedInPage } from './support';
+import {
+  allowConsole,
+  emulatorStore,
+  env,
+  seedFriends,
+  seedPerson,
+  signedInPage,
+  test,
+} from './support';
 
 // Two accounts sign in to the web app like anyone else, then talk to the store directly with the
 // app's own sign-in (the ID token it keeps in the browser), as a hostile client would: a stranger
@@ -93,6 +101,8 @@ test('a hostile client can neither plant a loan on a user nor clear one it owes'
   await expect(ashaPage.getByTestId('balance-net')).toHaveText('Rs. 1,000.00');
   const before = await ashaPage.getByTestId('home-screen').innerText();
 
+  // Every refused write is a 403 that the browser logs.
+  allowConsole(/status of 403 \(Forbidden\)/);
   const intruder = await signedInPage(browser, mallory, '/home');
   await expect(intruder.getByTestId('home-screen')).toBeVisible();
   const token = await idTokenOf(intruder);

@@ -6,6 +6,7 @@ import { initializeFirebase } from '../services/firebase/firebaseApp';
 import { platformFirebaseSettings } from '../services/firebase/platformSettings';
 import { NotificationService } from '../services/notificationService';
 
+import { preferAvailableAnimationDriver } from './animationDriver';
 import { MyApp } from './MyApp';
 
 type StartUpOutcome = { ready: true } | { ready: false; error: unknown };
@@ -16,6 +17,7 @@ type StartUpOutcome = { ready: true } | { ready: false; error: unknown };
  * notifications; then the root inside the process-wide state container.
  */
 export function main(): void {
+  preferAvailableAnimationDriver();
   initializeFirebase(platformFirebaseSettings());
   const notificationsStarted = NotificationService.instance()
     .initialize()
