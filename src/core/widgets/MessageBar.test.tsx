@@ -43,6 +43,12 @@ describe('MessageBar', () => {
     const bar = screen.getByTestId('message-bar');
     expect(bar).toHaveStyle({ backgroundColor: background });
     expect(screen.getByText(text)).toHaveStyle({ color: '#FFFFFF' });
+    // Screen readers announce it as it appears: an alert on the web, a live region on Android.
+    expect(bar.props).toMatchObject({
+      accessibilityRole: 'alert',
+      accessibilityLiveRegion: 'assertive',
+    });
+    expect(bar).toHaveTextContent(text);
   });
 
   it('replaces the message on display with a new one', () => {

@@ -81,7 +81,9 @@ export function MessageBarHost() {
       duration={MESSAGE_BAR_DURATION_MS}
       style={message.kind === 'plain' ? undefined : { backgroundColor: BACKGROUNDS[message.kind] }}
       theme={message.kind === 'plain' ? undefined : BAR_THEME}
+      // Read out as soon as it shows: a live region on Android, an alert (itself live) on the web.
       accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
       testID="message-bar"
     >
       {message.text}
