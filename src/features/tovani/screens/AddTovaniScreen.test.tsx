@@ -400,12 +400,12 @@ describe('AddTovaniScreen', () => {
       await screen.findByText('Tovani created successfully!');
       const due = startOfDay(addDays(today, 1));
       expect(createdTovani(firestore).expectedReturnDate).toEqual(due);
-      expect(reminders).toHaveBeenCalledWith(
-        expect.any(Number),
-        'Tovani Reminder',
-        'Expected return date for Rs. 150 with Ravi',
-        due,
-      );
+      expect(reminders).toHaveBeenCalledWith({
+        tovaniId: 't-new',
+        title: 'Tovani Reminder',
+        body: 'Expected return date for Rs. 150 with Ravi',
+        dueDate: due,
+      });
     });
 
     it('takes a day 730 days ahead typed in and refuses one 731 days ahead', async () => {
