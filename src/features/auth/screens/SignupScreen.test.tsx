@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FirebaseError } from 'firebase/app';
 
-import { deferred, queryIcon } from '../../../../test/testUtils';
+import { deferred, expectFormAboveKeyboard, queryIcon } from '../../../../test/testUtils';
 import { HapticUtils } from '../../../core/utils/haptics';
 import type { RouteName } from '../../../navigation/routes';
 
@@ -27,6 +27,17 @@ function fillIn(fields: { name?: string; email?: string; password?: string; conf
 const submit = () => fireEvent.press(screen.getByTestId('signup-submit'));
 
 describe('SignupScreen', () => {
+  it('keeps its fields and its submit button above the keyboard', () => {
+    renderSignup();
+    expectFormAboveKeyboard('signup-screen-keyboard-avoiding', [
+      'signup-name',
+      'signup-email',
+      'signup-password',
+      'signup-confirm-password',
+      'signup-submit',
+    ]);
+  });
+
   it('shows the app bar, icon, fields and the way back to login', () => {
     renderSignup();
 

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../core/theme/appTheme';
+import { KeyboardAvoidingForm } from '../../../core/widgets/KeyboardAvoidingForm';
 
 export interface AuthPageProps {
   /** An app bar above the content; without one the page keeps clear of the status bar itself. */
@@ -20,14 +21,16 @@ export function AuthPage({ appBar, children, testID }: AuthPageProps) {
       testID={testID}
     >
       {appBar}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        // A tap on a button while the keyboard is up presses the button.
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.column}>{children}</View>
-      </ScrollView>
+      <KeyboardAvoidingForm testID={testID ? `${testID}-keyboard-avoiding` : undefined}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          // A tap on a button while the keyboard is up presses the button.
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingForm>
     </SafeAreaView>
   );
 }

@@ -10,7 +10,12 @@ jest.mock('../../../services/notifications/expoLocalNotifications', () => ({
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { deferred, queryIcon, storeError } from '../../../../test/testUtils';
+import {
+  deferred,
+  expectFormAboveKeyboard,
+  queryIcon,
+  storeError,
+} from '../../../../test/testUtils';
 import { AppColors } from '../../../core/theme/appTheme';
 
 import { AddPaymentScreen, exceedsBalance, validatePaymentAmount } from './AddPaymentScreen';
@@ -102,6 +107,15 @@ describe('validatePaymentAmount', () => {
 });
 
 describe('AddPaymentScreen', () => {
+  it('keeps its fields and its submit button above the keyboard', () => {
+    renderPayment();
+    expectFormAboveKeyboard('add-payment-screen-keyboard-avoiding', [
+      'add-payment-amount',
+      'add-payment-note',
+      'add-payment-submit',
+    ]);
+  });
+
   it('shows the balance, the fields, the attachments and the submit button', () => {
     renderPayment();
 

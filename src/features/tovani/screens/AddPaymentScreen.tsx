@@ -14,6 +14,7 @@ import { Formatters } from '../../../core/utils/formatters';
 import { MAX_NOTE_LENGTH, parseAmount, Validators } from '../../../core/utils/validators';
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { CustomButton } from '../../../core/widgets/CustomButton';
+import { KeyboardAvoidingForm } from '../../../core/widgets/KeyboardAvoidingForm';
 import { FormTextField } from '../../../core/widgets/FormTextField';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
 import type { TovaniModel } from '../../../models/tovaniModel';
@@ -159,7 +160,7 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
   };
 
   return (
-    <>
+    <KeyboardAvoidingForm testID="add-payment-screen-keyboard-avoiding">
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.column}
@@ -282,7 +283,7 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
         onDismiss={() => setSheetShown(false)}
         onPick={(source) => void _pickImage(source)}
       />
-    </>
+    </KeyboardAvoidingForm>
   );
 }
 

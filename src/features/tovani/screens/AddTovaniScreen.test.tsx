@@ -6,7 +6,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { addDays, startOfDay, subDays } from 'date-fns';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { deferred } from '../../../../test/testUtils';
+import { deferred, expectFormAboveKeyboard } from '../../../../test/testUtils';
 import { dayMonthYear } from '../widgets/pickerDates';
 
 import { AddTovaniScreen } from './AddTovaniScreen';
@@ -87,6 +87,17 @@ const dateText = () => screen.getByTestId('add-tovani-date-text');
 const returnDateText = () => screen.getByTestId('add-tovani-return-date-text');
 
 describe('AddTovaniScreen', () => {
+  it('keeps its fields and its submit button above the keyboard', async () => {
+    renderScreen();
+    await screen.findByText('With: Ravi');
+    expectFormAboveKeyboard('add-tovani-screen-keyboard-avoiding', [
+      'add-tovani-amount',
+      'add-tovani-description',
+      'add-tovani-return-date',
+      'add-tovani-submit',
+    ]);
+  });
+
   it('opens with the friend, "I Gave", today, no deadline and its labels', async () => {
     renderScreen();
 

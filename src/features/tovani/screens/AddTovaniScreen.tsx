@@ -14,6 +14,7 @@ import { MAX_NOTE_LENGTH, parseAmount, Validators } from '../../../core/utils/va
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { CustomButton } from '../../../core/widgets/CustomButton';
 import { FormTextField } from '../../../core/widgets/FormTextField';
+import { KeyboardAvoidingForm } from '../../../core/widgets/KeyboardAvoidingForm';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
 import { goBackOrRoot } from '../../../navigation/appNavigation';
 import type { RootStackParamList } from '../../../navigation/routes';
@@ -82,72 +83,74 @@ export function AddTovaniScreen() {
       testID="add-tovani-screen"
     >
       <BackAppBar title="Add Tovani" testID="add-tovani-app-bar" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text variant="titleLarge" style={styles.withLine}>
-          {`With: ${friendName}`}
-        </Text>
+      <KeyboardAvoidingForm testID="add-tovani-screen-keyboard-avoiding">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text variant="titleLarge" style={styles.withLine}>
+            {`With: ${friendName}`}
+          </Text>
 
-        <_DirectionToggle isGiving={isGiving} onChange={setIsGiving} />
+          <_DirectionToggle isGiving={isGiving} onChange={setIsGiving} />
 
-        <FormTextField
-          label="Amount"
-          placeholder="1000"
-          leftIcon="currency-inr"
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          value={amount}
-          onChangeText={setAmount}
-          errorText={errors.amount}
-          disabled={busy}
-          style={styles.gap}
-          testID="add-tovani-amount"
-        />
-        <FormTextField
-          label="Description"
-          placeholder="Dinner at Red Lobster"
-          leftIcon="file-document-outline"
-          multiline
-          numberOfLines={2}
-          value={description}
-          onChangeText={setDescription}
-          errorText={errors.description}
-          maxLength={MAX_NOTE_LENGTH}
-          disabled={busy}
-          style={styles.gap}
-          testID="add-tovani-description"
-        />
-        <DatePickerField
-          label="Date"
-          icon="calendar"
-          value={date}
-          bounds={() => pastDayBounds(date)}
-          onPick={setDate}
-          disabled={busy}
-          style={styles.gap}
-          testID="add-tovani-date"
-        />
-        <DatePickerField
-          label="Expected Return Date (Optional)"
-          icon="calendar-refresh"
-          value={expectedReturnDate}
-          emptyText="Set a deadline"
-          bounds={() => returnDateBounds(date)}
-          onPick={setExpectedReturnDate}
-          onClear={() => setExpectedReturnDate(null)}
-          disabled={busy}
-          style={styles.gap}
-          testID="add-tovani-return-date"
-        />
+          <FormTextField
+            label="Amount"
+            placeholder="1000"
+            leftIcon="currency-inr"
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            value={amount}
+            onChangeText={setAmount}
+            errorText={errors.amount}
+            disabled={busy}
+            style={styles.gap}
+            testID="add-tovani-amount"
+          />
+          <FormTextField
+            label="Description"
+            placeholder="Dinner at Red Lobster"
+            leftIcon="file-document-outline"
+            multiline
+            numberOfLines={2}
+            value={description}
+            onChangeText={setDescription}
+            errorText={errors.description}
+            maxLength={MAX_NOTE_LENGTH}
+            disabled={busy}
+            style={styles.gap}
+            testID="add-tovani-description"
+          />
+          <DatePickerField
+            label="Date"
+            icon="calendar"
+            value={date}
+            bounds={() => pastDayBounds(date)}
+            onPick={setDate}
+            disabled={busy}
+            style={styles.gap}
+            testID="add-tovani-date"
+          />
+          <DatePickerField
+            label="Expected Return Date (Optional)"
+            icon="calendar-refresh"
+            value={expectedReturnDate}
+            emptyText="Set a deadline"
+            bounds={() => returnDateBounds(date)}
+            onPick={setExpectedReturnDate}
+            onClear={() => setExpectedReturnDate(null)}
+            disabled={busy}
+            style={styles.gap}
+            testID="add-tovani-return-date"
+          />
 
-        <CustomButton
-          text="Create Tovani"
-          icon="check"
-          isLoading={busy}
-          onPressed={() => void _handleSubmit()}
-          style={styles.submit}
-          testID="add-tovani-submit"
-        />
-      </ScrollView>
+          <CustomButton
+            text="Create Tovani"
+            icon="check"
+            isLoading={busy}
+            onPressed={() => void _handleSubmit()}
+            style={styles.submit}
+            testID="add-tovani-submit"
+          />
+        </ScrollView>
+      </KeyboardAvoidingForm>
     </SafeAreaView>
   );
 }
