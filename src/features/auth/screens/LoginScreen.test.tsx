@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
 import { FirebaseError } from 'firebase/app';
 
 import { deferred, expectFormAboveKeyboard, queryIcon } from '../../../../test/testUtils';
@@ -23,6 +24,11 @@ function fillIn(email: string, password: string) {
 const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
 
 describe('LoginScreen', () => {
+  it('draws dark status bar icons on its light page', () => {
+    renderLogin();
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+  });
+
   it('keeps its fields and its submit button above the keyboard', () => {
     renderLogin();
     expectFormAboveKeyboard('login-screen-keyboard-avoiding', [

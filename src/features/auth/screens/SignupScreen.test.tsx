@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
 import { FirebaseError } from 'firebase/app';
 
 import { deferred, expectFormAboveKeyboard, queryIcon } from '../../../../test/testUtils';
@@ -27,6 +28,15 @@ function fillIn(fields: { name?: string; email?: string; password?: string; conf
 const submit = () => fireEvent.press(screen.getByTestId('signup-submit'));
 
 describe('SignupScreen', () => {
+  it('draws light status bar icons over its maroon app bar', () => {
+    renderSignup();
+    expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.style as string)).toContain(
+      'light',
+    );
+    // The light page below the bar draws no dark icons of its own.
+    expect(screen.UNSAFE_getAllByType(StatusBar).at(-1)?.props.style).toBe('light');
+  });
+
   it('keeps its fields and its submit button above the keyboard', () => {
     renderSignup();
     expectFormAboveKeyboard('signup-screen-keyboard-avoiding', [

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,7 +21,8 @@ export function AuthPage({ appBar, children, testID }: AuthPageProps) {
       edges={appBar ? ['bottom', 'left', 'right'] : ['top', 'bottom', 'left', 'right']}
       testID={testID}
     >
-      {appBar}
+      {/* Dark icons on the light page; an app bar sets its own. */}
+      {appBar ?? <StatusBar style="dark" />}
       <KeyboardAvoidingForm testID={testID ? `${testID}-keyboard-avoiding` : undefined}>
         <ScrollView
           style={styles.scroll}

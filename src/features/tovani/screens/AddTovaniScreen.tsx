@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFormErrors } from '../../../core/hooks/useFormErrors';
@@ -18,6 +18,7 @@ import { KeyboardAvoidingForm } from '../../../core/widgets/KeyboardAvoidingForm
 import { useMessageBar } from '../../../core/widgets/MessageBar';
 import { goBackOrRoot } from '../../../navigation/appNavigation';
 import type { RootStackParamList } from '../../../navigation/routes';
+import { exactAlarmSetting } from '../../../services/notifications/exactAlarms';
 import { tovaniNotifierProvider } from '../providers/tovaniStateProviders';
 import { DatePickerField } from '../widgets/DatePickerField';
 import { pastDayBounds, returnDateBounds } from '../widgets/pickerDates';
@@ -140,6 +141,7 @@ export function AddTovaniScreen() {
             style={styles.gap}
             testID="add-tovani-return-date"
           />
+          {expectedReturnDate && exactAlarmSetting.offered ? <_ExactRemindersOffer /> : null}
 
           <CustomButton
             text="Create Tovani"
@@ -152,6 +154,29 @@ export function AddTovaniScreen() {
         </ScrollView>
       </KeyboardAvoidingForm>
     </SafeAreaView>
+  );
+}
+
+/**
+ * Android 14 and later leave exact alarms off for a new install, and then deliver a reminder up
+ * to several minutes late; where the setting exists, the form offers it with the deadline.
+ */
+function _ExactRemindersOffer() {
+  return (
+    <View style={styles.exactOffer} testID="add-tovani-exact-reminders">
+      <Text variant="bodySmall" style={styles.exactText}>
+        Reminders may come a few minutes late unless Android lets Tovani Tracker use “Alarms &
+        reminders”.
+      </Text>
+      <Button
+        mode="text"
+        compact
+        onPress={() => void exactAlarmSetting.open().catch(() => undefined)}
+        testID="add-tovani-exact-reminders-open"
+      >
+        Allow exact reminders
+      </Button>
+    </View>
   );
 }
 
@@ -211,4 +236,6 @@ const styles = StyleSheet.create({
   halfLabel: { fontWeight: '600' },
   gap: { marginTop: 16 },
   submit: { marginTop: 32 },
+  exactOffer: { marginTop: 8, alignItems: 'flex-start' },
+  exactText: { color: AppColors.muted },
 });
