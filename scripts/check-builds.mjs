@@ -12,6 +12,8 @@
 //    native modules' own manifests merged in, the notification channel and icon.
 // 4. The Android bundle (`expo export --platform android`), so that code only the phone runs
 //    (.native.ts files, native modules) is bundled on every change.
+// 5. The device flow (.maestro, run by .eas/workflows on a cloud emulator; it cannot run here):
+//    every element it names by ID exists in the app, and its workflow's build profile and flow.
 //
 //   node scripts/check-builds.mjs
 import { spawn } from 'node:child_process';
@@ -447,6 +449,63 @@ async function checkAndroidBundle({ googleServicesJson }) {
   }
 }
 
+// ---- 5. Device flow ----------------------------------------------------------------------
+
+/** Every file under `folder` whose name matches `pattern`. */
+function filesUnder(folder, pattern) {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && pattern.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+function checkDeviceFlow() {
+  const flows = filesUnder(path.join(ROOT, '.maestro'), /\.ya?ml$/);
+  const sources = [
+    ...filesUnder(path.join(ROOT, 'src'), /\.tsx?$/),
+    ...filesUnder(path.join(ROOT, 'node_modules', 'react-native-paper-dates', 'src'), /\.tsx$/),
+  ]
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
+  const ids = new Set();
+  for (const flow of flows) {
+    const text = readFileSync(flow, 'utf8');
+    for (const [, id] of text.matchAll(/^\s*id:\s*['"]?([^'"\s]+)['"]?\s*$/gm)) ids.add(id);
+    for (const [, sub] of text.matchAll(/(?:file:|runFlow:)\s*(\S+\.yaml)/g)) {
+      if (!existsSync(path.resolve(path.dirname(flow), sub))) {
+        fail(`${path.relative(ROOT, flow)} runs ${sub}, which does not exist`);
+      }
+    }
+  }
+  // Other apps' views (the camera's) are named with their package.
+  const own = [...ids].filter((id) => !id.includes(':id/'));
+  const named = (id) => {
+    // A pattern (".*") or a flow variable ("${…}"): the fixed part before it.
+    const fixed = id.split(/\.\*|\$\{/)[0];
+    if (fixed !== id) return sources.includes(fixed);
+    if (sources.includes(`"${id}"`) || sources.includes(`'${id}'`)) return true;
+    // An ID that a control derives from its parent's, such as `${testID}-back`.
+    const cut = id.lastIndexOf('-');
+    return (
+      cut > 0 &&
+      sources.includes(`"${id.slice(0, cut)}"`) &&
+      sources.includes(`}${id.slice(cut)}\``)
+    );
+  };
+  const missing = own.filter((id) => !named(id));
+  if (missing.length > 0)
+    fail(`the device flow names IDs the app does not have: ${missing.join(', ')}`);
+
+  const workflow = readFileSync(path.join(ROOT, '.eas', 'workflows', 'e2e-android.yml'), 'utf8');
+  const profile = /profile:\s*(\S+)/.exec(workflow)?.[1];
+  const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
+  if (!profile || !eas.build?.[profile])
+    fail(`the workflow's build profile ${profile} is not in eas.json`);
+  for (const [, flow] of workflow.matchAll(/'([^']+\.yaml)'/g)) {
+    if (!existsSync(path.join(ROOT, flow))) fail(`the workflow runs ${flow}, which does not exist`);
+  }
+  return `${flows.length} flow files, ${own.length} IDs of the app; profile "${profile}"`;
+}
+
 // ---- run ------------------------------------------------------------------------------------
 
 const CHECKS = [
@@ -456,6 +515,7 @@ const CHECKS = [
   { title: 'Expo config with Firebase settings', run: checkConfigWithSettings },
   { title: 'Android manifest (expo prebuild)', run: checkAndroidManifest },
   { title: 'Android bundle (expo export)', run: checkAndroidBundle },
+  { title: 'Device flow (Maestro, EAS workflow)', run: checkDeviceFlow },
 ];
 
 const tempDir = mkdtempSync(path.join(os.tmpdir(), 'tovani-builds-'));
