@@ -7,7 +7,7 @@ import type { ResumeReason } from '../connectivity/appResumesContract';
 import { FirestoreService } from '../firestoreService';
 
 import type { FirebaseClients } from './firebaseApp';
-import { reconnectStoreOnResume } from './storeReconnect';
+import { reconnectStoreOnResume } from './storeReconnect.native';
 
 // The real calls, counted.
 jest.mock('firebase/firestore', () => {
@@ -58,7 +58,7 @@ async function twoDevicesOfOneAccount() {
   return { phone, other, userId: user.uid };
 }
 
-describe('reconnectStoreOnResume', () => {
+describe('reconnectStoreOnResume (phone)', () => {
   it('takes the store offline and online again, after which live queries still deliver changes', async () => {
     const { phone, other, userId } = await twoDevicesOfOneAccount();
     const resumes = new Resumes();
