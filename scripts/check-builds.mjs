@@ -48,11 +48,12 @@ const ICON_COLOR = '#8B1538';
 const NOT_CONFIGURED = 'Firebase is not configured';
 
 // What the installed app may do, once Gradle has merged the native modules' manifests into the
-// app's (Firebase Messaging's own libraries add WAKE_LOCK, ACCESS_NETWORK_STATE and C2DM's
-// RECEIVE at that step, which needs the network): the network; the camera for proof photos, with
+// app's (Firebase Messaging's own libraries add WAKE_LOCK and C2DM's RECEIVE at that step, which
+// needs the network): the network; the camera for proof photos, with
 // storage on Android 12 and older, where the camera writes through it; notices, and reminders
-// that come on the minute and survive a restart; haptic taps.
+// that come on the minute and survive a restart; haptic taps; whether the network is back.
 const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
@@ -64,6 +65,7 @@ const ANDROID_PERMISSIONS = [
 ];
 // Added by the template or a plugin, never used, and removed from the merged manifest.
 const REMOVED_PERMISSIONS = [
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
@@ -413,7 +415,12 @@ async function checkAndroidManifest({ tempDir, googleServicesJson }) {
   if (!/android:windowSoftInputMode="adjustResize"/.test(manifest)) {
     fail('the main activity does not resize for the keyboard (windowSoftInputMode)');
   }
-  return `${merged.size} permissions (${[...merged].map((name) => name.split('.').pop()).join(', ')}); ${REMOVED_PERMISSIONS.length} removed; channel and icon in ${icons.length} densities`;
+  return `${merged.size} permissions (${[...merged]
+    .sort()
+    .map((name) => name.split('.').pop())
+    .join(
+      ', ',
+    )}); ${REMOVED_PERMISSIONS.length} removed; channel and icon in ${icons.length} densities`;
 }
 
 // ---- 3. Android bundle ----------------------------------------------------------------------

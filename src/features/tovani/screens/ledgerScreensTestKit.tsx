@@ -187,6 +187,7 @@ export function renderLedgerScreen<R extends RouteName>({
     .spyOn(NotificationService.instance(), 'scheduleReminder')
     .mockResolvedValue(undefined);
   reminders.mockClear();
+  jest.spyOn(NotificationService.instance(), 'cancelReminder').mockResolvedValue(undefined);
 
   const navigation = createNavigationContainerRef<ParamListBase>();
   const result = renderWithProviders(
