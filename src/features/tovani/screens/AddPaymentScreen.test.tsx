@@ -3,9 +3,13 @@
 jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 // The ledger holder reaches the device's notification modules, which these screens never use.
 jest.mock('../../../services/notifications/pushFacility', () => ({ pushFacility: {} }));
-jest.mock('../../../services/notifications/expoLocalNotifications', () => ({
-  expoLocalNotifications: {},
-}));
+// Clearing a tovani drops its reminder on the device's notification facility.
+jest.mock('../../../services/notifications/expoLocalNotifications', () => {
+  const support = jest.requireActual<typeof import('../../../services/notifications/testSupport')>(
+    '../../../services/notifications/testSupport',
+  );
+  return { expoLocalNotifications: new support.FakeLocalNotifications() };
+});
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
