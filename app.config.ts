@@ -65,6 +65,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       package: 'com.tovanitracker.app',
       // Reminders come at their minute rather than when Android next batches alarms.
       permissions: ['android.permission.SCHEDULE_EXACT_ALARM'],
+      // Never used: the app draws over no other app (the template adds this for development
+      // builds), records no sound (the image picker's plugin adds that for videos) and reads no
+      // Wi-Fi details (expo-network needs them only for the IP address; the app follows the
+      // network's state, which ACCESS_NETWORK_STATE covers).
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.ACCESS_WIFI_STATE',
+      ],
       // The FCM registration token needs the project's google-services.json (see the README).
       ...(googleServices ? { googleServicesFile: googleServices } : {}),
     },
@@ -77,6 +86,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-status-bar',
+      // Photos only: no microphone.
+      ['expo-image-picker', { microphonePermission: false }],
       'expo-font',
       // Pushes that name no icon or channel get these: Android draws the icon from its alpha only,
       // tinted maroon, and posts them on the notices' channel.

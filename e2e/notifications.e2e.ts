@@ -29,7 +29,9 @@ async function recordNotices(page: Page) {
   return () => page.evaluate(() => (window as unknown as { shownNotices: Notice[] }).shownNotices);
 }
 
-test('notices for what others wrote, at sign-in and while the app runs', async ({ page }) => {
+test('notices for what others wrote: one summary at sign-in, then one each while the app runs', async ({
+  page,
+}) => {
   const client = emulatorStore();
   const suffix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const email = `asha.${suffix}@example.com`;
@@ -90,26 +92,19 @@ test('notices for what others wrote, at sign-in and while the app runs', async (
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
-  await expect
-    .poll(async () => (await notices()).sort((a, b) => a.title.localeCompare(b.title)))
-    .toEqual([
-      {
-        title: 'New Friend Request',
-        body: 'Ravi Fernando wants to be your friend!',
-        data: 'friend_request',
-      },
-      { title: 'New Tovani Added', body: 'A new transaction of Rs. 250 was recorded.', data: '' },
-      {
-        title: 'New Tovani Request',
-        body: 'Ravi Fernando is requesting Rs. 1500',
-        data: 'tovani_request',
-      },
-    ]);
+  // The three lists answer at once after sign-in: one summary, not three notices.
+  await expect.poll(notices).toEqual([
+    {
+      title: 'Tovani Tracker',
+      body: '1 new tovani, 1 tovani request and 1 friend request',
+      data: '',
+    },
+  ]);
 
   // While the app runs: a second friend request, then a payment on the tovani.
   await friendRequest(`fr2-${suffix}`, 'Nimal Silva');
   await expect
-    .poll(async () => (await notices()).slice(3))
+    .poll(async () => (await notices()).slice(1))
     .toEqual([
       {
         title: 'New Friend Request',
@@ -130,7 +125,7 @@ test('notices for what others wrote, at sign-in and while the app runs', async (
   });
   await client.setDocument(`tovani/t-${suffix}`, { ...loan, lastPaymentAt: new Date() });
   await expect
-    .poll(async () => (await notices()).slice(4))
+    .poll(async () => (await notices()).slice(2))
     .toEqual([
       {
         title: 'Payment Updated',

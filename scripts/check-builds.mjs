@@ -7,15 +7,23 @@
 //    real project and a login; `npm run test:builds` starts an emulator).
 // 2. The Expo config, for Android (with the manifest its plugins write) and the web, with no
 //    Firebase settings (it resolves and says the app is not configured) and with them.
-// 3. The Android bundle (`expo export --platform android`), so that code only the phone runs
+// 3. The Android manifest that `expo prebuild --platform android --no-install` generates (into a
+//    temporary copy of the project, offline): its exact permission list, with those of the
+//    native modules' own manifests merged in, the notification channel and icon.
+// 4. The Android bundle (`expo export --platform android`), so that code only the phone runs
 //    (.native.ts files, native modules) is bundled on every change.
+// 5. The device flow (.maestro, run by .eas/workflows on a cloud emulator; it cannot run here):
+//    every element it names by ID exists in the app, and its workflow's build profile and flow.
 //
 //   node scripts/check-builds.mjs
 import { spawn } from 'node:child_process';
 import {
+  cpSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
+  symlinkSync,
   rmdirSync,
   rmSync,
   statSync,
@@ -39,6 +47,29 @@ const NOTIFICATION_ICON = 'assets/notification-icon.png';
 const ICON_COLOR = '#8B1538';
 const NOT_CONFIGURED = 'Firebase is not configured';
 
+// What the installed app may do, once Gradle has merged the native modules' manifests into the
+// app's (Firebase Messaging's own libraries add WAKE_LOCK and C2DM's RECEIVE at that step, which
+// needs the network): the network; the camera for proof photos, with
+// storage on Android 12 and older, where the camera writes through it; notices, and reminders
+// that come on the minute and survive a restart; haptic taps; whether the network is back.
+const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+// Added by the template or a plugin, never used, and removed from the merged manifest.
+const REMOVED_PERMISSIONS = [
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
 class CheckFailure extends Error {}
 
 function fail(message) {
@@ -52,9 +83,13 @@ function expectEqual(actual, expected, what) {
 }
 
 /** Runs a command; resolves with its exit code and output, never rejects. */
-function run(command, args, { env = process.env, timeoutMs = COMMAND_TIMEOUT_MS } = {}) {
+function run(
+  command,
+  args,
+  { env = process.env, timeoutMs = COMMAND_TIMEOUT_MS, cwd = ROOT } = {},
+) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
@@ -304,6 +339,90 @@ function checkNotificationIcon() {
   return `${image.width}×${image.height}, white on transparent`;
 }
 
+// ---- 3. Android manifest --------------------------------------------------------------------
+
+/** The <uses-permission> entries of a manifest: name, and whether it removes the permission. */
+function usesPermissions(manifest) {
+  return [...manifest.matchAll(/<uses-permission\b([^>]*)>/g)].map(([, attributes]) => ({
+    name: /android:name="([^"]+)"/.exec(attributes)?.[1],
+    removed: /tools:node="remove"/.test(attributes),
+  }));
+}
+
+/** The manifests of the native modules that autolinking may link, by package folder. */
+function moduleManifests() {
+  const modules = path.join(ROOT, 'node_modules');
+  const folders = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(path.join(modules, name)).map((inner) => path.join(name, inner))
+      : [name],
+  );
+  return folders
+    .map((folder) => path.join(modules, folder, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => existsSync(file));
+}
+
+async function checkAndroidManifest({ tempDir, googleServicesJson }) {
+  const project = path.join(tempDir, 'prebuild');
+  for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'assets']) {
+    cpSync(path.join(ROOT, entry), path.join(project, entry), { recursive: true });
+  }
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  const result = await run(
+    path.join(project, 'node_modules', '.bin', 'expo'),
+    ['prebuild', '--platform', 'android', '--no-install'],
+    { env: configuredEnv(googleServicesJson), cwd: project },
+  );
+  if (result.code !== 0) {
+    fail(`expo prebuild failed (exit ${result.code}):\n${lastLines(result.stderr, 30)}`);
+  }
+  const main = path.join(project, 'android', 'app', 'src', 'main');
+  const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
+
+  const own = usesPermissions(manifest);
+  const removed = own.filter((entry) => entry.removed).map((entry) => entry.name);
+  expectEqual(removed.sort(), REMOVED_PERMISSIONS, 'the permissions the manifest removes');
+  const fromModules = moduleManifests().flatMap((file) =>
+    usesPermissions(readFileSync(file, 'utf8')).map((entry) => entry.name),
+  );
+  const merged = new Set([
+    ...own.filter((entry) => !entry.removed).map((e) => e.name),
+    ...fromModules,
+  ]);
+  for (const name of REMOVED_PERMISSIONS) merged.delete(name);
+  expectEqual([...merged].sort(), ANDROID_PERMISSIONS, 'the merged Android permissions');
+
+  const metaData = Object.fromEntries(
+    [
+      ...manifest.matchAll(
+        /<meta-data android:name="([^"]+)" android:(?:value|resource)="([^"]+)"/g,
+      ),
+    ].map(([, name, value]) => [name, value]),
+  );
+  expectEqual(
+    {
+      channel: metaData['com.google.firebase.messaging.default_notification_channel_id'],
+      icon: metaData['com.google.firebase.messaging.default_notification_icon'],
+    },
+    { channel: NOTICES_CHANNEL, icon: '@drawable/notification_icon' },
+    'the notification channel and icon in the generated manifest',
+  );
+  const icons = readdirSync(path.join(main, 'res')).filter((folder) =>
+    existsSync(path.join(main, 'res', folder, 'notification_icon.png')),
+  );
+  if (icons.length === 0) fail('prebuild wrote no drawable notification_icon.png');
+  // Edge-to-edge: the window keeps its size and the app moves its forms above the keyboard.
+  if (!/android:windowSoftInputMode="adjustResize"/.test(manifest)) {
+    fail('the main activity does not resize for the keyboard (windowSoftInputMode)');
+  }
+  return `${merged.size} permissions (${[...merged]
+    .sort()
+    .map((name) => name.split('.').pop())
+    .join(
+      ', ',
+    )}); ${REMOVED_PERMISSIONS.length} removed; channel and icon in ${icons.length} densities`;
+}
+
 // ---- 3. Android bundle ----------------------------------------------------------------------
 
 async function checkAndroidBundle({ googleServicesJson }) {
@@ -337,6 +456,63 @@ async function checkAndroidBundle({ googleServicesJson }) {
   }
 }
 
+// ---- 5. Device flow ----------------------------------------------------------------------
+
+/** Every file under `folder` whose name matches `pattern`. */
+function filesUnder(folder, pattern) {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && pattern.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+function checkDeviceFlow() {
+  const flows = filesUnder(path.join(ROOT, '.maestro'), /\.ya?ml$/);
+  const sources = [
+    ...filesUnder(path.join(ROOT, 'src'), /\.tsx?$/),
+    ...filesUnder(path.join(ROOT, 'node_modules', 'react-native-paper-dates', 'src'), /\.tsx$/),
+  ]
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
+  const ids = new Set();
+  for (const flow of flows) {
+    const text = readFileSync(flow, 'utf8');
+    for (const [, id] of text.matchAll(/^\s*id:\s*['"]?([^'"\s]+)['"]?\s*$/gm)) ids.add(id);
+    for (const [, sub] of text.matchAll(/(?:file:|runFlow:)\s*(\S+\.yaml)/g)) {
+      if (!existsSync(path.resolve(path.dirname(flow), sub))) {
+        fail(`${path.relative(ROOT, flow)} runs ${sub}, which does not exist`);
+      }
+    }
+  }
+  // Other apps' views (the camera's) are named with their package.
+  const own = [...ids].filter((id) => !id.includes(':id/'));
+  const named = (id) => {
+    // A pattern (".*") or a flow variable ("${…}"): the fixed part before it.
+    const fixed = id.split(/\.\*|\$\{/)[0];
+    if (fixed !== id) return sources.includes(fixed);
+    if (sources.includes(`"${id}"`) || sources.includes(`'${id}'`)) return true;
+    // An ID that a control derives from its parent's, such as `${testID}-back`.
+    const cut = id.lastIndexOf('-');
+    return (
+      cut > 0 &&
+      sources.includes(`"${id.slice(0, cut)}"`) &&
+      sources.includes(`}${id.slice(cut)}\``)
+    );
+  };
+  const missing = own.filter((id) => !named(id));
+  if (missing.length > 0)
+    fail(`the device flow names IDs the app does not have: ${missing.join(', ')}`);
+
+  const workflow = readFileSync(path.join(ROOT, '.eas', 'workflows', 'e2e-android.yml'), 'utf8');
+  const profile = /profile:\s*(\S+)/.exec(workflow)?.[1];
+  const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
+  if (!profile || !eas.build?.[profile])
+    fail(`the workflow's build profile ${profile} is not in eas.json`);
+  for (const [, flow] of workflow.matchAll(/'([^']+\.yaml)'/g)) {
+    if (!existsSync(path.join(ROOT, flow))) fail(`the workflow runs ${flow}, which does not exist`);
+  }
+  return `${flows.length} flow files, ${own.length} IDs of the app; profile "${profile}"`;
+}
+
 // ---- run ------------------------------------------------------------------------------------
 
 const CHECKS = [
@@ -344,7 +520,9 @@ const CHECKS = [
   { title: 'Notification icon', run: checkNotificationIcon },
   { title: 'Expo config without Firebase settings', run: checkConfigWithoutSettings },
   { title: 'Expo config with Firebase settings', run: checkConfigWithSettings },
+  { title: 'Android manifest (expo prebuild)', run: checkAndroidManifest },
   { title: 'Android bundle (expo export)', run: checkAndroidBundle },
+  { title: 'Device flow (Maestro, EAS workflow)', run: checkDeviceFlow },
 ];
 
 const tempDir = mkdtempSync(path.join(os.tmpdir(), 'tovani-builds-'));

@@ -24,6 +24,8 @@ export interface RenderWithProvidersOptions {
   initialRoute?: string;
   /** Route params of the screen under test. */
   initialParams?: object;
+  /** The window's insets (a status bar, a navigation bar); none unless given. */
+  insets?: Partial<Metrics['insets']>;
 }
 
 export type RenderWithProvidersResult = RenderResult & {
@@ -78,7 +80,12 @@ export function renderWithProviders(
   // A wrapper (rather than wrapping the element) keeps the providers across rerender().
   const Providers = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
-      <SafeAreaProvider initialMetrics={testSafeAreaMetrics}>
+      <SafeAreaProvider
+        initialMetrics={{
+          ...testSafeAreaMetrics,
+          insets: { ...testSafeAreaMetrics.insets, ...options.insets },
+        }}
+      >
         <PaperProvider theme={theme}>{children}</PaperProvider>
       </SafeAreaProvider>
     </Provider>

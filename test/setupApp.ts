@@ -13,4 +13,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// React Native's StatusBar batches its updates through setImmediate and loops forever under Jest's
+// fake timers; screens' tests only read which style a screen asks for.
+jest.mock('expo-status-bar', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    StatusBar: (props: { style?: string }) => createElement('ExpoStatusBar', props),
+  };
+});
+
 export {};

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute } from '@react-navigation/native';
 import { screen, within } from '@testing-library/react-native';
+import { KeyboardAvoidingView } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { IconName } from '../src/core/widgets/iconName';
@@ -41,4 +42,18 @@ export function RouteStub() {
  */
 export function storeError(code: string, message: string): Error {
   return Object.assign(new Error(message), { name: 'FirebaseError', code });
+}
+
+/**
+ * The screen's form (these fields and its submit button) sits in an area that moves above the
+ * on-screen keyboard: the phone build's padding-mode KeyboardAvoidingView.
+ */
+export function expectFormAboveKeyboard(areaTestId: string, controls: readonly string[]): void {
+  const areas = screen
+    .UNSAFE_getAllByType(KeyboardAvoidingView)
+    .filter((area) => area.props.testID === areaTestId);
+  expect(areas).toHaveLength(1);
+  expect(areas[0]!.props.behavior).toBe('padding');
+  const area = within(screen.getByTestId(areaTestId));
+  for (const control of controls) expect(area.getByTestId(control)).toBeOnTheScreen();
 }

@@ -14,6 +14,11 @@ jest.mock('../services/firebase/platformSettings', () => ({
   platformFirebaseSettings: () => ({}),
 }));
 jest.mock('../services/firebase/firebaseApp', () => ({ initializeFirebase: jest.fn() }));
+jest.mock('../services/firebase/storeReconnect', () => ({
+  reconnectStoreOnResume: jest.fn(() => {
+    steps.push('store reconnects on resume');
+  }),
+}));
 jest.mock('./MyApp', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const native = jest.requireActual<typeof import('react-native')>('react-native');
@@ -56,7 +61,12 @@ describe('main', () => {
     let answer!: (value: unknown) => void;
     const Root = startWithPermissionAnswer(new Promise((resolve) => (answer = resolve)));
     // The platform gets its root while the bundle loads.
-    expect(steps).toEqual(['firebase', 'notifications', 'root registered']);
+    expect(steps).toEqual([
+      'firebase',
+      'store reconnects on resume',
+      'notifications',
+      'root registered',
+    ]);
 
     render(<Root />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));

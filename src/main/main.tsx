@@ -2,8 +2,10 @@ import { registerRootComponent } from 'expo';
 import { Provider } from 'jotai';
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { appResumes } from '../services/connectivity/appResumes';
 import { initializeFirebase } from '../services/firebase/firebaseApp';
 import { platformFirebaseSettings } from '../services/firebase/platformSettings';
+import { reconnectStoreOnResume } from '../services/firebase/storeReconnect';
 import { NotificationService } from '../services/notificationService';
 
 import { preferAvailableAnimationDriver } from './animationDriver';
@@ -18,7 +20,9 @@ type StartUpOutcome = { ready: true } | { ready: false; error: unknown };
  */
 export function main(): void {
   preferAvailableAnimationDriver();
-  initializeFirebase(platformFirebaseSettings());
+  const { firestore } = initializeFirebase(platformFirebaseSettings());
+  // For the life of the process: live lists pick up at once when the app or network is back.
+  reconnectStoreOnResume(firestore, appResumes);
   const notificationsStarted = NotificationService.instance()
     .initialize()
     .then(

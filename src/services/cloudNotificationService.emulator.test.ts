@@ -138,11 +138,58 @@ describe('CloudNotificationService.initialize', () => {
     await eventually(async () => expect(await store.getUserFcmToken(userId)).toBe('first-token'));
   });
 
-  it('ends with the failure of a token fetch, adding no refresh listener', async () => {
-    const failure = new Error('SERVICE_NOT_AVAILABLE');
-    push.tokenFailure = failure;
-    await expect(service().initialize(userId)).rejects.toBe(failure);
-    expect(push.listeners.size).toBe(0);
+  it('after a failed token fetch (offline), follows refreshes and tries again later until it stores the token', async () => {
+    push.tokenFailure = new Error('SERVICE_NOT_AVAILABLE');
+    const fetches = jest.spyOn(push, 'getDevicePushTokenAsync');
+    const pushes = new CloudNotificationService({
+      push,
+      tokens: store,
+      relayUrl: 'http://127.0.0.1:9/',
+      idToken: () => auth.getIdToken(),
+      retryDelaysMs: [50, 100],
+    });
+    await pushes.initialize(userId);
+    expect(push.listeners.size).toBe(1);
+    expect(await store.getUserFcmToken(userId)).toBeNull();
+    expect(log).toHaveBeenCalledWith(
+      'Push token not available, trying again later: Error: SERVICE_NOT_AVAILABLE',
+    );
+
+    await eventually(async () => expect(fetches.mock.calls.length).toBeGreaterThanOrEqual(3));
+    push.tokenFailure = undefined;
+    push.token = { type: 'android', data: 'fcm-token-after-retry' };
+    await eventually(async () =>
+      expect(await store.getUserFcmToken(userId)).toBe('fcm-token-after-retry'),
+    );
+    // Once stored, it stops trying.
+    const tries = fetches.mock.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(fetches.mock.calls.length).toBe(tries);
+  });
+
+  it('tries a failed token fetch again at once when the app comes back', async () => {
+    push.tokenFailure = new Error('SERVICE_NOT_AVAILABLE');
+    let resume: (() => void) | undefined;
+    const pushes = new CloudNotificationService({
+      push,
+      tokens: store,
+      relayUrl: 'http://127.0.0.1:9/',
+      idToken: () => auth.getIdToken(),
+      resumes: {
+        subscribe: (listener) => {
+          resume = () => listener('online');
+          return () => (resume = undefined);
+        },
+      },
+      retryDelaysMs: [60 * 60_000],
+    });
+    await pushes.initialize(userId);
+    push.tokenFailure = undefined;
+    resume!();
+    await eventually(async () =>
+      expect(await store.getUserFcmToken(userId)).toBe('device-token-1'),
+    );
+    expect(resume).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 import type { DevicePushToken, NotificationPermissionsStatus } from 'expo-notifications';
 
+import type { AppResumes } from './connectivity/appResumesContract';
 import type { FirestoreServiceContract } from './firestoreService';
 import { iosAuthorized, type PushFacility } from './notifications/facilities';
 
@@ -12,7 +13,14 @@ export interface CloudNotificationServiceOptions {
   relayUrl: string;
   /** The sender's Firebase ID token, so that the relay can refuse strangers; null when none. */
   idToken: () => Promise<string | null>;
+  /** When a token fetch that failed is tried again, besides `retryDelaysMs`. */
+  resumes?: AppResumes;
+  /** Waits between tries of a failed token fetch; the last one repeats. */
+  retryDelaysMs?: readonly number[];
 }
+
+/** Half a minute, then doubling up to a quarter of an hour. */
+const defaultRetryDelaysMs = [30_000, 60_000, 120_000, 240_000, 480_000, 900_000];
 
 /** The marker of a relay URL that was never set. */
 export const unconfiguredRelayMarker = 'YOUR_SUBDOMAIN';
@@ -51,14 +59,47 @@ export class CloudNotificationService {
     });
     if (!isAuthorized(settings)) return;
 
-    const token = tokenText(await push.getDevicePushTokenAsync());
-    if (token) await tokens.saveDeviceToken(userId, token);
-
-    // Never removed: each sign-in in this process adds one for its own user.
+    // Attached first, and whatever the fetch below does: a token that FCM issues later (once the
+    // phone is online, say) is stored by it. Never removed: each sign-in in this process adds one
+    // for its own user.
     push.addPushTokenListener((next) => {
       const refreshed = tokenText(next);
       if (refreshed) void tokens.saveDeviceToken(userId, refreshed);
     });
+    await this.storeCurrentToken(userId);
+  }
+
+  /**
+   * Fetches this device's token and stores it. A fetch that fails (offline at sign-in, for
+   * example) is tried again after a while and whenever the app comes back, until one succeeds.
+   */
+  private async storeCurrentToken(userId: string): Promise<void> {
+    const { push, tokens, resumes, retryDelaysMs = defaultRetryDelaysMs } = this.options;
+    let failures = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopResumes: (() => void) | undefined;
+    let trying = false;
+
+    const attempt = async (): Promise<void> => {
+      if (trying) return;
+      trying = true;
+      clearTimeout(timer);
+      try {
+        const token = tokenText(await push.getDevicePushTokenAsync());
+        stopResumes?.();
+        stopResumes = undefined;
+        if (token) await tokens.saveDeviceToken(userId, token);
+      } catch (error) {
+        console.log(`Push token not available, trying again later: ${String(error)}`);
+        const wait = retryDelaysMs[Math.min(failures, retryDelaysMs.length - 1)] ?? 60_000;
+        failures += 1;
+        timer = setTimeout(() => void attempt(), wait);
+        stopResumes ??= resumes?.subscribe(() => void attempt());
+      } finally {
+        trying = false;
+      }
+    };
+    await attempt();
   }
 
   /**

@@ -21,6 +21,10 @@ function setup(platform: 'android' | 'ios' = 'android', utcOffsetMinutes = 0) {
   return { device, service: new NotificationService(device, clockAt(utcOffsetMinutes)) };
 }
 
+function reminder(tovaniId: string, body: string, dueDate: Date) {
+  return { tovaniId, title: 'Tovani Due Reminder', body, dueDate };
+}
+
 const presentation: Omit<NotificationChannelInput, 'name' | 'description'> = {
   importance: 7, // AndroidImportance.MAX
   showBadge: true,
@@ -77,6 +81,32 @@ describe('NotificationService', () => {
           },
         },
       ]);
+    });
+
+    it('creates both channels on Android before anything is posted, and leaves ones the device has', async () => {
+      const { device, service } = setup();
+      device.channels.set('tovani_channel', { name: 'Renamed by the user', importance: 3 });
+      await service.initialize();
+      expect(device.channelWrites).toEqual(['tovani_scheduled_channel']);
+      expect(device.channels.get('tovani_channel')?.name).toBe('Renamed by the user');
+      expect(device.channels.get('tovani_scheduled_channel')).toEqual({
+        name: 'Tovani Reminders',
+        description: 'Reminders for Tovani deadlines',
+        ...presentation,
+      });
+
+      // Posting afterwards looks nothing up again.
+      const lookups = jest.spyOn(device, 'getNotificationChannelAsync');
+      await service.showNotification(1, 'A', 'B');
+      await service.scheduleReminder(reminder('t1', 'C', new Date()));
+      expect(lookups).not.toHaveBeenCalled();
+      expect(device.requests).toHaveLength(2);
+    });
+
+    it('creates no channels on Apple platforms at start', async () => {
+      const { device, service } = setup('ios');
+      await service.initialize();
+      expect(device.channelWrites).toEqual([]);
     });
   });
 
@@ -157,9 +187,6 @@ describe('NotificationService', () => {
       async (id) => {
         const { device, service } = setup();
         await expect(service.showNotification(id, 'A', 'B')).rejects.toThrow(RangeError);
-        await expect(service.scheduleNotification(id, 'A', 'B', new Date())).rejects.toThrow(
-          RangeError,
-        );
         expect(device.requests).toEqual([]);
       },
     );
@@ -168,7 +195,7 @@ describe('NotificationService', () => {
       const { device, service } = setup();
       device.channels.set('tovani_channel', { name: 'Tovani Notifications', importance: 7 });
       await Promise.all([
-        service.scheduleNotification(6, 'Tovani Due Reminder', 'first', new Date()),
+        service.scheduleReminder(reminder('t6', 'first', new Date())),
         service.showNotification(6, 'New Tovani Added', 'second'),
         service.showNotification(6, 'New Tovani Added', 'third'),
       ]);
@@ -184,26 +211,17 @@ describe('NotificationService', () => {
       await next;
       expect(device.handed.map((notice) => notice.body)).toEqual(['taken']);
     });
-
-    it('lets a later request with the same ID replace the earlier one', async () => {
-      const { device, service } = setup();
-      await service.scheduleNotification(9, 'Tovani Due Reminder', 'first', new Date());
-      await service.showNotification(10, 'Other', 'kept');
-      await service.scheduleNotification(9, 'Tovani Due Reminder', 'second', new Date());
-      expect([...device.held.keys()]).toEqual(['9', '10']);
-      expect(device.held.get('9')?.content.body).toBe('second');
-    });
   });
 
-  describe('scheduleNotification', () => {
-    it('schedules a daily reminder on "tovani_scheduled_channel" without payload', async () => {
+  describe('reminders', () => {
+    it('schedules a daily reminder on "tovani_scheduled_channel" without payload, named after its tovani', async () => {
       const { device, service } = setup();
-      await service.scheduleNotification(
-        5,
-        'Tovani Reminder',
-        'Expected return date for Rs. 150 with Ravi',
-        new Date('2027-03-04T09:41:27Z'),
-      );
+      await service.scheduleReminder({
+        tovaniId: 'T1a2b3',
+        title: 'Tovani Reminder',
+        body: 'Expected return date for Rs. 150 with Ravi',
+        dueDate: new Date('2027-03-04T09:41:27Z'),
+      });
 
       expect(device.channels.get('tovani_scheduled_channel')).toEqual({
         name: 'Tovani Reminders',
@@ -212,7 +230,7 @@ describe('NotificationService', () => {
       });
       expect(device.requests).toEqual([
         {
-          identifier: '5',
+          identifier: 'tovani-reminder:T1a2b3',
           content: expect.objectContaining({
             title: 'Tovani Reminder',
             body: 'Expected return date for Rs. 150 with Ravi',
@@ -224,20 +242,75 @@ describe('NotificationService', () => {
       ]);
     });
 
-    it('on a device 5:45 ahead of UTC, schedules 00:00 local (18:15 UTC) at 00:00 local', async () => {
-      const { device, service } = setup('android', nepal);
-      await service.scheduleNotification(
-        1,
-        'Tovani Due Reminder',
-        'Deadline',
-        new Date('2027-03-03T18:15:00Z'), // 00:00 on 4 March in Kathmandu
-      );
-      expect(device.handed[0]?.trigger).toEqual({
-        type: 'daily',
-        hour: 0,
-        minute: 0,
-        channelId: 'tovani_scheduled_channel',
+    it('keeps one reminder per tovani: scheduling again replaces it, and a notice never does', async () => {
+      const { device, service } = setup();
+      await service.scheduleReminder(reminder('t9', 'first', new Date('2027-03-04T05:00:00Z')));
+      await service.scheduleReminder(reminder('t10', 'other', new Date('2027-03-04T05:00:00Z')));
+      await service.showNotification(9, 'New Tovani Added', 'now');
+      await service.scheduleReminder(reminder('t9', 'second', new Date('2027-03-04T06:30:00Z')));
+
+      expect([...device.scheduled.keys()]).toEqual(['tovani-reminder:t9', 'tovani-reminder:t10']);
+      expect(device.scheduled.get('tovani-reminder:t9')).toMatchObject({
+        content: { body: 'second' },
+        trigger: { hour: 6, minute: 30 },
       });
+    });
+
+    it("cancels one tovani's reminder, and cancelling one that has none is no error", async () => {
+      const { device, service } = setup();
+      await service.scheduleReminder(reminder('t1', 'one', new Date()));
+      await service.scheduleReminder(reminder('t2', 'two', new Date()));
+      await service.cancelReminder('t1');
+      await service.cancelReminder('never-scheduled');
+      expect([...device.scheduled.keys()]).toEqual(['tovani-reminder:t2']);
+    });
+
+    it("keeps only the reminders of the tovanis given, and leaves other apps' requests alone", async () => {
+      const { device, service } = setup();
+      // Left by an earlier run of the app, and one that is not a tovani's reminder.
+      device.scheduled.set('tovani-reminder:old', { content: {}, trigger: null });
+      device.scheduled.set('something-else', { content: {}, trigger: null });
+      await service.scheduleReminder(reminder('t1', 'one', new Date()));
+      await service.scheduleReminder(reminder('t2', 'two', new Date()));
+
+      await service.keepRemindersOnly(['t2', 'not-scheduled']);
+      expect([...device.scheduled.keys()].sort()).toEqual(['something-else', 'tovani-reminder:t2']);
+    });
+
+    it('passes a refusal of the facility (the alarm limit, say) to its caller', async () => {
+      const { device, service } = setup();
+      device.failure = new Error('Maximum limit of concurrent alarms 500 reached');
+      await expect(service.scheduleReminder(reminder('t1', 'one', new Date()))).rejects.toThrow(
+        'Maximum limit',
+      );
+    });
+
+    it.each([
+      ['at 00:00 local (a day picked without a time)', '2027-03-03T18:15:00Z', 9, 0],
+      ['at 00:00:01 local (a time given)', '2027-03-03T18:15:01Z', 0, 0],
+      ['at 00:30 local', '2027-03-03T18:45:00Z', 0, 30],
+      ['at 23:59 local', '2027-03-04T18:14:00Z', 23, 59],
+    ])(
+      'on a device 5:45 ahead of UTC, a due date %s reminds at %p:%p local',
+      async (_case, due, hour, minute) => {
+        const { device, service } = setup('android', nepal);
+        await service.scheduleReminder(reminder('t1', 'Deadline', new Date(due)));
+        expect(device.handed[0]?.trigger).toEqual({
+          type: 'daily',
+          hour,
+          minute,
+          channelId: 'tovani_scheduled_channel',
+        });
+      },
+    );
+
+    it('reads a day as midnight by the offset on that day, across a change of summer time', async () => {
+      // Now at +01:00, the due day (after the change) at +02:00.
+      const { device } = setup();
+      const clock = { now: () => new Date(), utcOffsetMinutes: (at?: Date) => (at ? 120 : 60) };
+      const service = new NotificationService(device, clock);
+      await service.scheduleReminder(reminder('t1', 'Deadline', new Date('2027-04-01T22:00:00Z')));
+      expect(device.handed[0]?.trigger).toMatchObject({ hour: 9, minute: 0 });
     });
 
     it.each([
@@ -248,26 +321,31 @@ describe('NotificationService', () => {
     ])('keeps the local time of day at offset %p (%s)', async (offset) => {
       const { device, service } = setup('android', offset);
       // 23:07 on the device's clock.
-      const scheduled = new Date(Date.UTC(2027, 5, 1, 23, 7) - offset * 60_000);
-      await service.scheduleNotification(2, 'Tovani Due Reminder', 'Deadline', scheduled);
+      const due = new Date(Date.UTC(2027, 5, 1, 23, 7) - offset * 60_000);
+      await service.scheduleReminder(reminder('t2', 'Deadline', due));
       expect(device.handed[0]?.trigger).toMatchObject({ hour: 23, minute: 7 });
     });
 
-    // 10:00 on 4 March in Kathmandu; the reminders are for 00:00 local.
+    // 10:00 on 4 March in Kathmandu; the reminders are for days without a time.
     const now = new Date('2027-03-04T04:15:00Z');
     it.each([
-      ['three days later', new Date('2027-03-06T18:15:00Z')],
-      ['yesterday', new Date('2027-03-02T18:15:00Z')],
+      ['three days later', new Date('2027-03-06T18:15:00Z'), '2027-03-05T03:15:00.000Z'],
+      ['yesterday', new Date('2027-03-02T18:15:00Z'), '2027-03-05T03:15:00.000Z'],
+      ['today', new Date('2027-03-03T18:15:00Z'), '2027-03-05T03:15:00.000Z'],
     ])(
-      'scheduled at 10:00 for 00:00 %s, it comes at the next 00:00 and every night after',
-      async (_when, scheduledDate) => {
+      'scheduled at 10:00 for the day %s, it comes at the next 09:00 and every morning after',
+      async (_when, dueDate, first) => {
         const { device, service } = setup('android', nepal);
-        await service.scheduleNotification(4, 'Tovani Due Reminder', 'Deadline', scheduledDate);
+        await service.scheduleReminder(reminder('t4', 'Deadline', dueDate));
 
-        const first = device.nextReminder('4', now, nepal);
-        expect(first.toISOString()).toBe('2027-03-04T18:15:00.000Z'); // 00:00 on 5 March
-        const second = device.nextReminder('4', new Date(first.getTime() + 1), nepal);
-        expect(second.toISOString()).toBe('2027-03-05T18:15:00.000Z');
+        const next = device.nextReminder('tovani-reminder:t4', now, nepal);
+        expect(next.toISOString()).toBe(first); // 09:00 on 5 March
+        const after = device.nextReminder(
+          'tovani-reminder:t4',
+          new Date(next.getTime() + 1),
+          nepal,
+        );
+        expect(after.getTime() - next.getTime()).toBe(24 * 60 * 60_000);
       },
     );
   });

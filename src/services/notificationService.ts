@@ -5,7 +5,7 @@ import type {
   NotificationContentInput,
 } from 'expo-notifications';
 
-import { dailyTimeOf, deviceClock, type DeviceClock } from './notifications/dailyTime';
+import { deviceClock, reminderTimeOfDay, type DeviceClock } from './notifications/dailyTime';
 import { expoLocalNotifications } from './notifications/expoLocalNotifications';
 import {
   audioUsageNotification,
@@ -16,8 +16,11 @@ import {
 } from './notifications/facilities';
 import {
   checkNoticeId,
+  reminderIdentifier,
+  reminderTovaniId,
   type NotificationServiceClass,
   type NotificationServiceContract,
+  type TovaniReminder,
 } from './notificationServiceContract';
 
 export interface NotificationChannelDefinition {
@@ -101,6 +104,8 @@ export class NotificationService implements NotificationServiceContract {
   // Requests reach the facility one at a time, in the order they were made, so that a later one
   // with the same ID always wins, whatever channel work an earlier one had to do first.
   private inFlight: Promise<unknown> = Promise.resolve();
+  // Channels known to exist on the device, so that each is looked up once per process.
+  private readonly knownChannels = new Set<string>();
 
   constructor(
     private readonly facility: LocalNotificationFacility,
@@ -123,6 +128,12 @@ export class NotificationService implements NotificationServiceContract {
         },
       });
     }
+    // Both channels before anything arrives: a push that comes before the first local notice
+    // would otherwise land on Android's fallback channel.
+    await this.inOrder(async () => {
+      await this.ensureChannel(noticeChannel);
+      await this.ensureChannel(reminderChannel);
+    });
   }
 
   async showNotification(
@@ -142,21 +153,33 @@ export class NotificationService implements NotificationServiceContract {
     });
   }
 
-  async scheduleNotification(
-    id: number,
-    title: string,
-    body: string,
-    scheduledDate: Date,
-  ): Promise<void> {
-    checkNoticeId(id);
-    const { hour, minute } = dailyTimeOf(scheduledDate, this.clock.utcOffsetMinutes());
+  async scheduleReminder({ tovaniId, title, body, dueDate }: TovaniReminder): Promise<void> {
+    const { hour, minute } = reminderTimeOfDay(dueDate, this.clock.utcOffsetMinutes(dueDate));
     await this.inOrder(async () => {
       await this.ensureChannel(reminderChannel);
       await this.facility.scheduleNotificationAsync({
-        identifier: String(id),
+        identifier: reminderIdentifier(tovaniId),
         content: noticeContent(title, body, ''),
         trigger: { type: dailyTrigger, hour, minute, channelId: reminderChannel.id },
       });
+    });
+  }
+
+  async cancelReminder(tovaniId: string): Promise<void> {
+    await this.inOrder(() =>
+      this.facility.cancelScheduledNotificationAsync(reminderIdentifier(tovaniId)),
+    );
+  }
+
+  async keepRemindersOnly(tovaniIds: readonly string[]): Promise<void> {
+    const kept = new Set(tovaniIds);
+    await this.inOrder(async () => {
+      for (const request of await this.facility.getAllScheduledNotificationsAsync()) {
+        const tovaniId = reminderTovaniId(request.identifier);
+        if (tovaniId !== undefined && !kept.has(tovaniId)) {
+          await this.facility.cancelScheduledNotificationAsync(request.identifier);
+        }
+      }
     });
   }
 
@@ -166,11 +189,13 @@ export class NotificationService implements NotificationServiceContract {
     return done;
   }
 
-  /** Creates the channel the first time it is used; one the device has is left as it is. */
+  /** Creates the channel if the device lacks it; one the device has is left as it is. */
   private async ensureChannel(channel: NotificationChannelDefinition): Promise<void> {
-    if (this.facility.platform !== 'android') return;
-    if (await this.facility.getNotificationChannelAsync(channel.id)) return;
-    await this.facility.setNotificationChannelAsync(channel.id, channelSettings(channel));
+    if (this.facility.platform !== 'android' || this.knownChannels.has(channel.id)) return;
+    if (!(await this.facility.getNotificationChannelAsync(channel.id))) {
+      await this.facility.setNotificationChannelAsync(channel.id, channelSettings(channel));
+    }
+    this.knownChannels.add(channel.id);
   }
 }
 

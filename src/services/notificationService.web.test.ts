@@ -20,6 +20,10 @@ class FakeBrowser implements BrowserNotificationFacility {
 const nepal = 5 * 60 + 45;
 const hour = 3_600_000;
 
+function reminder(tovaniId: string, body: string, dueDate: Date) {
+  return { tovaniId, title: 'Tovani Due Reminder', body, dueDate };
+}
+
 function setup() {
   const browser = new FakeBrowser();
   return { browser, service: new NotificationService(browser, clockAt(nepal)) };
@@ -66,7 +70,7 @@ describe('NotificationService (web)', () => {
     const { browser, service } = setup();
     Object.assign(browser, browserState);
     await service.showNotification(1, 'A', 'B');
-    await service.scheduleNotification(2, 'C', 'D', new Date());
+    await service.scheduleReminder(reminder('t2', 'D', new Date()));
     jest.advanceTimersByTime(48 * hour);
     expect(browser.shown).toEqual([]);
   });
@@ -80,52 +84,54 @@ describe('NotificationService (web)', () => {
     ['three days later', new Date('2027-03-06T18:15:00Z')],
     ['yesterday', new Date('2027-03-02T18:15:00Z')],
   ])(
-    'scheduled at 10:00 for 00:00 %s, a reminder comes at the next 00:00 and every night after',
-    async (_when, scheduledDate) => {
+    'scheduled at 10:00 for the day %s (no time), a reminder comes at the next 09:00 and every morning after',
+    async (_when, dueDate) => {
       const { browser, service } = setup();
-      await service.scheduleNotification(
-        4,
-        'Tovani Due Reminder',
-        'Deadline for Rs. 99 with Asha',
-        scheduledDate,
-      );
+      await service.scheduleReminder(reminder('t4', 'Deadline for Rs. 99 with Asha', dueDate));
 
-      jest.advanceTimersByTime(14 * hour - 1);
+      jest.advanceTimersByTime(23 * hour - 1);
       expect(browser.shown).toEqual([]);
       jest.advanceTimersByTime(1 + 48 * hour);
       expect(browser.shown.map((notice) => notice.at)).toEqual([
-        '2027-03-04T18:15:00.000Z',
-        '2027-03-05T18:15:00.000Z',
-        '2027-03-06T18:15:00.000Z',
+        '2027-03-05T03:15:00.000Z',
+        '2027-03-06T03:15:00.000Z',
+        '2027-03-07T03:15:00.000Z',
       ]);
       expect(browser.shown[0]).toMatchObject({
         title: 'Tovani Due Reminder',
-        options: { body: 'Deadline for Rs. 99 with Asha', tag: '4', data: '' },
+        options: {
+          body: 'Deadline for Rs. 99 with Asha',
+          tag: 'tovani-reminder:t4',
+          data: '',
+        },
       });
     },
   );
 
-  it('lets a later reminder with the same ID replace the earlier one; a notice does not', async () => {
+  it('keeps one reminder per tovani, which a notice does not replace, until it is cancelled', async () => {
     const { browser, service } = setup();
-    await service.scheduleNotification(
-      4,
-      'Tovani Due Reminder',
-      'first',
-      new Date('2027-03-04T05:00:00Z'),
-    );
-    await service.scheduleNotification(
-      4,
-      'Tovani Due Reminder',
-      'second',
-      new Date('2027-03-04T06:00:00Z'),
-    );
+    await service.scheduleReminder(reminder('t4', 'first', new Date('2027-03-04T05:00:00Z')));
+    await service.scheduleReminder(reminder('t4', 'second', new Date('2027-03-04T06:00:00Z')));
+    await service.scheduleReminder(reminder('t5', 'other', new Date('2027-03-04T05:30:00Z')));
     await service.showNotification(4, 'New Tovani Added', 'now');
 
-    jest.advanceTimersByTime(3 * hour);
+    jest.advanceTimersByTime(2 * hour);
     expect(browser.shown.map((notice) => [notice.at, notice.options.body])).toEqual([
       ['2027-03-04T04:15:00.000Z', 'now'],
+      ['2027-03-04T05:30:00.000Z', 'other'],
       ['2027-03-04T06:00:00.000Z', 'second'],
     ]);
+
+    browser.shown.length = 0;
+    await service.cancelReminder('t4');
+    await service.cancelReminder('never-scheduled');
+    jest.advanceTimersByTime(24 * hour);
+    expect(browser.shown.map((notice) => notice.options.body)).toEqual(['other']);
+
+    browser.shown.length = 0;
+    await service.keepRemindersOnly([]);
+    jest.advanceTimersByTime(48 * hour);
+    expect(browser.shown).toEqual([]);
   });
 
   it('keeps reminders going when the browser refuses one', async () => {
@@ -133,12 +139,7 @@ describe('NotificationService (web)', () => {
     const show = jest.spyOn(browser, 'show').mockImplementationOnce(() => {
       throw new TypeError('Illegal constructor');
     });
-    await service.scheduleNotification(
-      4,
-      'Tovani Due Reminder',
-      'Deadline',
-      new Date('2027-03-04T05:00:00Z'),
-    );
+    await service.scheduleReminder(reminder('t4', 'Deadline', new Date('2027-03-04T05:00:00Z')));
     jest.advanceTimersByTime(25 * hour);
     expect(show).toHaveBeenCalledTimes(2);
     expect(browser.shown).toHaveLength(1);

@@ -1,16 +1,18 @@
 import { browserNotifications } from './notifications/browserNotifications';
 import {
-  dailyTimeOf,
   deviceClock,
   nextOccurrence,
+  reminderTimeOfDay,
   type DeviceClock,
   type TimeOfDay,
 } from './notifications/dailyTime';
 import type { BrowserNotificationFacility } from './notifications/facilities';
 import {
   checkNoticeId,
+  reminderIdentifier,
   type NotificationServiceClass,
   type NotificationServiceContract,
+  type TovaniReminder,
 } from './notificationServiceContract';
 
 let single: NotificationService | undefined;
@@ -27,7 +29,7 @@ export class NotificationService implements NotificationServiceContract {
     return single;
   }
 
-  private readonly reminders = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly reminders = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly facility: BrowserNotificationFacility,
@@ -45,40 +47,50 @@ export class NotificationService implements NotificationServiceContract {
     payload?: string | null,
   ): Promise<void> {
     checkNoticeId(id);
-    this.post(id, title, body, payload ?? '');
+    this.post(String(id), title, body, payload ?? '');
   }
 
-  async scheduleNotification(
-    id: number,
-    title: string,
-    body: string,
-    scheduledDate: Date,
-  ): Promise<void> {
-    checkNoticeId(id);
-    const earlier = this.reminders.get(id);
-    if (earlier !== undefined) clearTimeout(earlier);
-    this.arm(id, title, body, dailyTimeOf(scheduledDate, this.clock.utcOffsetMinutes()));
+  async scheduleReminder({ tovaniId, title, body, dueDate }: TovaniReminder): Promise<void> {
+    this.clear(tovaniId);
+    const time = reminderTimeOfDay(dueDate, this.clock.utcOffsetMinutes(dueDate));
+    this.arm(tovaniId, title, body, time);
   }
 
-  private arm(id: number, title: string, body: string, time: TimeOfDay): void {
+  async cancelReminder(tovaniId: string): Promise<void> {
+    this.clear(tovaniId);
+  }
+
+  async keepRemindersOnly(tovaniIds: readonly string[]): Promise<void> {
+    const kept = new Set(tovaniIds);
+    for (const tovaniId of [...this.reminders.keys()]) {
+      if (!kept.has(tovaniId)) this.clear(tovaniId);
+    }
+  }
+
+  private clear(tovaniId: string): void {
+    clearTimeout(this.reminders.get(tovaniId));
+    this.reminders.delete(tovaniId);
+  }
+
+  private arm(tovaniId: string, title: string, body: string, time: TimeOfDay): void {
     const now = this.clock.now();
     const delay =
       nextOccurrence(time, now, this.clock.utcOffsetMinutes()).getTime() - now.getTime();
     const timer = setTimeout(() => {
       try {
-        this.post(id, title, body, '');
+        this.post(reminderIdentifier(tovaniId), title, body, '');
       } catch {
         // A browser that refuses page notifications (Android's Chrome) has no one to tell.
       }
-      this.arm(id, title, body, time);
+      this.arm(tovaniId, title, body, time);
     }, delay);
-    this.reminders.set(id, timer);
+    this.reminders.set(tovaniId, timer);
   }
 
-  private post(id: number, title: string, body: string, payload: string): void {
+  private post(tag: string, title: string, body: string, payload: string): void {
     if (!this.facility.supported || this.facility.permission() !== 'granted') return;
     // The tag makes a later notice with the same ID replace this one, as on the phone.
-    this.facility.show(title, { body, tag: String(id), data: payload });
+    this.facility.show(title, { body, tag, data: payload });
   }
 }
 

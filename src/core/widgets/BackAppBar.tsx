@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
@@ -20,6 +21,8 @@ export function BackAppBar({ title, onBack, children, testID }: BackAppBarProps)
     useAppTheme().components.appBar;
   return (
     <>
+      {/* Light icons on the maroon bar. */}
+      <StatusBar style="light" />
       <Appbar.Header
         mode="center-aligned"
         elevated={elevation > 0}

@@ -13,7 +13,7 @@ import type { AuthUser } from '../../services/authService';
 import { expoLocalNotifications } from '../../services/notifications/expoLocalNotifications';
 import type { FakeLocalNotifications } from '../../services/notifications/testSupport';
 
-import { identityHash } from './changeNotices';
+import { identityHash, noticeGatheringMs } from './changeNotices';
 import { NotificationListenerWrapper } from './NotificationListenerWrapper';
 
 jest.mock('../../services/notifications/expoLocalNotifications', () => {
@@ -83,6 +83,16 @@ function payment(amount: number) {
   });
 }
 
+/** The reminders the device holds, by tovani, as "title: body @ hh:mm". */
+function heldReminders() {
+  return Object.fromEntries(
+    [...device.scheduled].map(([identifier, { content, trigger }]) => {
+      const at = trigger && 'hour' in trigger ? `${trigger.hour}:${trigger.minute}` : '?';
+      return [identifier, `${content.body} @ ${at}`];
+    }),
+  );
+}
+
 /** What reached the device since the last call, in order. */
 function takeNotices() {
   const notices = device.handed.map(({ identifier, title, body, payload, trigger }) => ({
@@ -96,8 +106,9 @@ function takeNotices() {
   return notices;
 }
 
-// The service hands each request over a few promise turns later.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+// Notices are gathered for a moment before they are posted; the service hands each request over
+// a few promise turns later.
+const settle = () => act(() => jest.advanceTimersByTimeAsync(noticeGatheringMs));
 
 async function renderListener(user: AuthUser | null = asha) {
   const kit = signedInListsStore(user);
@@ -117,8 +128,11 @@ async function renderListener(user: AuthUser | null = asha) {
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   device.requests.length = 0;
+  device.scheduled.clear();
 });
+afterEach(() => jest.useRealTimers());
 
 describe('NotificationListenerWrapper', () => {
   it('shows its child and opens the three lists of the signed-in user at once', async () => {
@@ -133,13 +147,13 @@ describe('NotificationListenerWrapper', () => {
 
   describe('friend requests', () => {
     it.each([
-      ['grows by one', ['a'], ['a', 'b'], ['b']],
-      ['grows by two, new ones among old', ['a'], ['x', 'a', 'y'], ['x', 'y']],
+      ['grows by one', ['a'], ['a', 'b'], ['Sender b wants to be your friend!']],
+      ['grows by two, new ones among old', ['a'], ['x', 'a', 'y'], ['2 friend requests']],
       ['has one answered and one new (same length)', ['a', 'b'], ['a', 'c'], []],
       ['shrinks', ['a', 'b'], ['a'], []],
       ['is delivered again unchanged', ['a', 'b'], ['a', 'b'], []],
     ])(
-      'when the list %s, shows notices for the new entries only',
+      'when the list %s, tells of the new entries only',
       async (_case, before, after, expected) => {
         const { deliver } = await renderListener();
         deliver(
@@ -156,9 +170,7 @@ describe('NotificationListenerWrapper', () => {
           after.map((id) => friendRequest(id)),
         );
         await settle();
-        expect(takeNotices().map((notice) => notice.body)).toEqual(
-          expected.map((id) => `Sender ${id} wants to be your friend!`),
-        );
+        expect(takeNotices().map((notice) => notice.body)).toEqual(expected);
       },
     );
 
@@ -208,20 +220,82 @@ describe('NotificationListenerWrapper', () => {
     ]);
   });
 
-  it('on a cold start shows a notice for every pending request and every tovani given by others', async () => {
-    const { deliver } = await renderListener();
-    deliver('getFriendRequests', asha.uid, [friendRequest('a'), friendRequest('b')]);
-    deliver('getTovaniList', asha.uid, [tovani('t1'), tovani('t2'), tovani('t3', { amount: 5 })]);
-    await settle();
-    const notices = takeNotices();
-    expect(notices.map((notice) => notice.title)).toEqual([
-      'New Friend Request',
-      'New Friend Request',
-      'New Tovani Added',
-      'New Tovani Added',
-      'New Tovani Added',
-    ]);
-    expect(notices[4]?.body).toBe('A new transaction of Rs. 5 was recorded.');
+  describe('a burst of news', () => {
+    it('on a cold start sums up every pending request and every tovani given by others in one notice', async () => {
+      const { deliver } = await renderListener();
+      deliver('getFriendRequests', asha.uid, [friendRequest('a'), friendRequest('b')]);
+      deliver('getTovaniList', asha.uid, [tovani('t1'), tovani('t2'), tovani('t3', { amount: 5 })]);
+      await settle();
+      expect(takeNotices()).toEqual([
+        {
+          kind: 'notice',
+          id: expect.stringMatching(/^\d+$/),
+          title: 'Tovani Tracker',
+          body: '3 new tovanis and 2 friend requests',
+          payload: '',
+        },
+      ]);
+    });
+
+    it('gathers the lists that answer within a moment of each other, and only those', async () => {
+      const { deliver } = await renderListener();
+      deliver('getFriendRequests', asha.uid, [friendRequest('a')]);
+      act(() => jest.advanceTimersByTime(noticeGatheringMs - 100));
+      deliver('getTovaniRequests', asha.uid, [tovaniRequest('q1', 10)]);
+      deliver('getTovaniList', asha.uid, [tovani('t1')]);
+      await settle();
+      expect(takeNotices().map((notice) => notice.body)).toEqual([
+        '1 new tovani, 1 tovani request and 1 friend request',
+      ]);
+
+      deliver('getFriendRequests', asha.uid, [friendRequest('a'), friendRequest('b')]);
+      await settle();
+      expect(takeNotices().map((notice) => [notice.title, notice.body, notice.payload])).toEqual([
+        ['New Friend Request', 'Sender b wants to be your friend!', 'friend_request'],
+      ]);
+    });
+
+    it('sums up payments too, and keeps the payload when all are of one kind', async () => {
+      const { deliver } = await renderListener();
+      deliver('getTovaniList', asha.uid, [tovani('t1'), tovani('t2')]);
+      deliver('getTovaniRequests', asha.uid, [tovaniRequest('q1', 10), tovaniRequest('q2', 20)]);
+      await settle();
+      takeNotices();
+      const paidAt = new Date('2027-03-02T10:00:00Z');
+      deliver('getTovaniList', asha.uid, [
+        tovani('t1', { lastPaymentAt: paidAt }),
+        tovani('t2', { lastPaymentAt: paidAt }),
+      ]);
+      deliver('getTovaniRequests', asha.uid, [
+        tovaniRequest('q1', 10),
+        tovaniRequest('q2', 20),
+        tovaniRequest('q3', 30),
+        tovaniRequest('q4', 40),
+      ]);
+      await settle();
+      expect(takeNotices().map((notice) => notice.body)).toEqual([
+        '2 payment updates and 2 tovani requests',
+      ]);
+
+      deliver('getTovaniRequests', asha.uid, [
+        ...['q1', 'q2', 'q3', 'q4', 'q5', 'q6'].map((id) => tovaniRequest(id, 10)),
+      ]);
+      await settle();
+      expect(takeNotices()).toMatchObject([
+        { title: 'Tovani Tracker', body: '2 tovani requests', payload: 'tovani_request' },
+      ]);
+    });
+
+    it('posts what it gathered when it stops', async () => {
+      const { deliver } = await renderListener();
+      deliver('getFriendRequests', asha.uid, [friendRequest('a')]);
+      screen.unmount();
+      await act(() => Promise.resolve());
+      await act(() => Promise.resolve());
+      expect(takeNotices().map((notice) => notice.body)).toEqual([
+        'Sender a wants to be your friend!',
+      ]);
+    });
   });
 
   describe('new tovanis', () => {
@@ -242,7 +316,7 @@ describe('NotificationListenerWrapper', () => {
       expect(takeNotices()).toEqual([
         {
           kind: 'reminder',
-          id: String(identityHash(mine)),
+          id: 'tovani-reminder:t1',
           title: 'Tovani Due Reminder',
           body: 'Deadline for Rs. 250 with Ravi Fernando',
           payload: '',
@@ -250,7 +324,7 @@ describe('NotificationListenerWrapper', () => {
       ]);
     });
 
-    it('given by the friend with a due date: a reminder naming the giver and a notice, one ID', async () => {
+    it('given by the friend with a due date: a reminder naming the giver, and a notice that does not replace it', async () => {
       const { deliver } = await renderListener();
       const theirs = tovani('t1', { amount: 1500.75, expectedReturnDate: due });
       deliver('getTovaniList', asha.uid, [theirs]);
@@ -259,7 +333,7 @@ describe('NotificationListenerWrapper', () => {
       expect(takeNotices()).toEqual([
         {
           kind: 'reminder',
-          id,
+          id: 'tovani-reminder:t1',
           title: 'Tovani Due Reminder',
           body: 'Deadline for Rs. 1500 with Ravi Fernando',
           payload: '',
@@ -283,6 +357,99 @@ describe('NotificationListenerWrapper', () => {
       ]);
       await settle();
       expect(takeNotices().map((notice) => notice.title)).toEqual(['Tovani Due Reminder']);
+    });
+  });
+
+  describe('reminders', () => {
+    // Days picked without a time, as the new-loan form gives them (local midnight).
+    const day = (date: number) => new Date(2027, 2, date);
+    const ledger = () => [
+      tovani('t1', {
+        giverId: asha.uid,
+        receiverName: 'Ravi Fernando',
+        expectedReturnDate: day(10),
+      }),
+      tovani('t2', { amount: 20, expectedReturnDate: day(12) }),
+      tovani('t3', { status: 'cleared', expectedReturnDate: day(8) }),
+      tovani('t4'),
+    ];
+
+    async function coldStart(list: TovaniModel[]) {
+      const started = await renderListener();
+      started.deliver('getTovaniList', asha.uid, list);
+      await settle();
+      return started;
+    }
+
+    it('two cold starts with the same tovanis leave one reminder per dated, uncleared tovani', async () => {
+      // What an earlier install or account left on the phone.
+      device.scheduled.set('tovani-reminder:gone', { content: { title: 'Old' }, trigger: null });
+
+      await coldStart(ledger());
+      const afterFirst = heldReminders();
+      expect(afterFirst).toEqual({
+        'tovani-reminder:t1': 'Deadline for Rs. 1000 with Ravi Fernando @ 9:0',
+        'tovani-reminder:t2': 'Deadline for Rs. 20 with Ravi Fernando @ 9:0',
+      });
+
+      screen.unmount();
+      await coldStart(ledger());
+      expect(heldReminders()).toEqual(afterFirst);
+    });
+
+    it('cancels the reminder when its tovani is cleared, by hand or by a payment, and never schedules it again', async () => {
+      const { deliver } = await coldStart(ledger());
+      takeNotices();
+      const [t1, t2, t3, t4] = ledger();
+      deliver('getTovaniList', asha.uid, [
+        tovani('t1', { ...t1, status: 'cleared' }),
+        tovani('t2', { ...t2, status: 'cleared', lastPaymentAt: day(2), paidTotal: 20 }),
+        t3!,
+        t4!,
+      ]);
+      await settle();
+      expect(heldReminders()).toEqual({});
+      expect(device.cancelled).toEqual(
+        expect.arrayContaining(['tovani-reminder:t1', 'tovani-reminder:t2']),
+      );
+
+      // Later deliveries of the cleared tovanis schedule nothing.
+      deliver('getTovaniList', asha.uid, [tovani('t1', { ...t1, status: 'cleared' })]);
+      await settle();
+      expect(takeNotices().filter((notice) => notice.kind === 'reminder')).toEqual([]);
+    });
+
+    it('schedules nothing again for a tovani whose reminder is unchanged', async () => {
+      const { deliver } = await coldStart(ledger());
+      takeNotices();
+      deliver('getTovaniList', asha.uid, [
+        ...ledger(),
+        tovani('t5', { expectedReturnDate: day(20) }),
+      ]);
+      await settle();
+      expect(takeNotices().filter((notice) => notice.kind === 'reminder')).toMatchObject([
+        { id: 'tovani-reminder:t5' },
+      ]);
+    });
+
+    it("drops the account's reminders at sign-out, and another account's at its first list", async () => {
+      const { signIn } = await coldStart(ledger());
+      expect(Object.keys(heldReminders())).toHaveLength(2);
+      act(() => signIn(null));
+      await settle();
+      expect(heldReminders()).toEqual({});
+
+      // Asha's reminders are back, then the phone starts with Ravi signed in.
+      act(() => signIn(asha));
+      await settle();
+      screen.unmount();
+      await coldStart(ledger());
+      screen.unmount();
+      const ravi: AuthUser = { uid: 'u-ravi', email: 'ravi@example.com', displayName: 'Ravi' };
+      const { deliver } = await renderListener(ravi);
+      deliver('getTovaniList', ravi.uid, [tovani('r1', { expectedReturnDate: day(15) })]);
+      await settle();
+      expect(Object.keys(heldReminders())).toEqual(['tovani-reminder:r1']);
     });
   });
 

@@ -1,4 +1,11 @@
-import { identityHash, noticeId, wholeRupees } from './changeNotices';
+import {
+  identityHash,
+  noticeId,
+  summaryText,
+  wholeRupees,
+  type ChangeNotice,
+  type NoticeKind,
+} from './changeNotices';
 
 describe('identityHash', () => {
   it('stays the same for one object and is drawn anew for another', () => {
@@ -45,5 +52,25 @@ describe('wholeRupees', () => {
     [1e21, '1000000000000000000000'],
   ])('writes %p as %p', (amount, text) => {
     expect(wholeRupees(amount)).toBe(text);
+  });
+});
+
+describe('summaryText', () => {
+  const notices = (...kinds: NoticeKind[]): ChangeNotice[] =>
+    kinds.map((kind, id) => ({ kind, id, title: '', body: '' }));
+
+  it.each<[NoticeKind[], string]>([
+    [
+      ['new_tovani', 'friend_request', 'new_tovani', 'friend_request', 'new_tovani'],
+      '3 new tovanis and 2 friend requests',
+    ],
+    [['friend_request', 'friend_request'], '2 friend requests'],
+    [['payment', 'tovani_request'], '1 payment update and 1 tovani request'],
+    [
+      ['friend_request', 'tovani_request', 'payment', 'new_tovani', 'payment'],
+      '1 new tovani, 2 payment updates, 1 tovani request and 1 friend request',
+    ],
+  ])('counts %p as %p', (kinds, text) => {
+    expect(summaryText(notices(...kinds))).toBe(text);
   });
 });

@@ -7,14 +7,14 @@ export interface TimeOfDay {
 /** The device's clock and its current offset from UTC: all that reminders need of time zones. */
 export interface DeviceClock {
   now(): Date;
-  /** Minutes ahead of UTC (345 at +05:45), as the device's zone has it now. */
-  utcOffsetMinutes(): number;
+  /** Minutes ahead of UTC (345 at +05:45), as the device's zone has it now or at `at`. */
+  utcOffsetMinutes(at?: Date): number;
 }
 
 export const deviceClock: DeviceClock = {
   now: () => new Date(),
   // getTimezoneOffset counts the other way: UTC minus local time.
-  utcOffsetMinutes: () => -new Date().getTimezoneOffset(),
+  utcOffsetMinutes: (at = new Date()) => -at.getTimezoneOffset(),
 };
 
 const minutesPerDay = 24 * 60;
@@ -44,4 +44,21 @@ export function nextOccurrence(time: TimeOfDay, now: Date, utcOffsetMinutes: num
   let next = localMidnight + (time.hour * 60 + time.minute) * msPerMinute - offset;
   if (next <= now.getTime()) next += msPerDay;
   return new Date(next);
+}
+
+/**
+ * The hour at which a reminder comes for a return date picked as a day only (the date picker
+ * gives the day at 00:00): a morning hour of that day rather than midnight.
+ */
+export const dayOnlyReminderTime: TimeOfDay = { hour: 9, minute: 0 };
+
+/**
+ * When the reminder for `dueDate` comes on the device's clock: its own time of day, or
+ * `dayOnlyReminderTime` when it falls exactly on the device's midnight (a day without a time).
+ * `utcOffsetMinutes` is the device's offset on that date, so that a day picked across a change
+ * to or from summer time still reads as that day's midnight.
+ */
+export function reminderTimeOfDay(dueDate: Date, utcOffsetMinutes: number): TimeOfDay {
+  const localMs = modulo(dueDate.getTime() + utcOffsetMinutes * msPerMinute, msPerDay);
+  return localMs === 0 ? dayOnlyReminderTime : dailyTimeOf(dueDate, utcOffsetMinutes);
 }

@@ -11,4 +11,6 @@ export const expoLocalNotifications = {
   getNotificationChannelAsync: Notifications.getNotificationChannelAsync,
   setNotificationChannelAsync: Notifications.setNotificationChannelAsync,
   scheduleNotificationAsync: Notifications.scheduleNotificationAsync,
+  cancelScheduledNotificationAsync: Notifications.cancelScheduledNotificationAsync,
+  getAllScheduledNotificationsAsync: Notifications.getAllScheduledNotificationsAsync,
 } satisfies LocalNotificationFacility;

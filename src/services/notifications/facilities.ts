@@ -9,6 +9,7 @@ import type {
   NotificationHandler,
   NotificationPermissionsRequest,
   NotificationPermissionsStatus,
+  NotificationRequest,
   NotificationRequestInput,
   IosAuthorizationStatus,
   SchedulableTriggerInputTypes,
@@ -32,8 +33,16 @@ export interface LocalNotificationFacility {
     channelId: string,
     channel: NotificationChannelInput,
   ): Promise<NotificationChannel | null>;
-  /** Posts at once or schedules, by the request's trigger; an identifier in use is replaced. */
+  /**
+   * Posts at once (a trigger with a channel only) or schedules (a time trigger), by the request's
+   * trigger. A scheduled request replaces the one held under its identifier; a posted notice
+   * replaces the shown one with its identifier.
+   */
   scheduleNotificationAsync(request: NotificationRequestInput): Promise<string>;
+  /** Drops the scheduled request with this identifier; an unknown identifier is no error. */
+  cancelScheduledNotificationAsync(identifier: string): Promise<void>;
+  /** The scheduled requests the device holds, including ones from earlier runs of the app. */
+  getAllScheduledNotificationsAsync(): Promise<NotificationRequest[]>;
 }
 
 /** Push messaging on this device: permission, the device's push token and its refreshes. */

@@ -8,6 +8,7 @@ import type {
   NotificationHandler,
   NotificationPermissionsRequest,
   NotificationPermissionsStatus,
+  NotificationRequest,
   NotificationRequestInput,
 } from 'expo-notifications';
 
@@ -37,7 +38,20 @@ export interface HandedNotice {
   trigger: NotificationRequestInput['trigger'];
 }
 
-/** The phone's local-notification facility. */
+/** Whether expo-notifications schedules a request (a time trigger) or posts it at once. */
+function isScheduled(request: NotificationRequestInput): boolean {
+  const trigger = request.trigger;
+  // A trigger with only a channel (or none) posts at once; every time trigger has a type.
+  return trigger !== null && 'type' in trigger;
+}
+
+/**
+ * The phone's local-notification facility, as expo-notifications on Android behaves: a scheduled
+ * request is kept under its identifier (a later one with that identifier replaces it, and it
+ * outlives the app: one fake stands for one phone across cold starts), a request with only a
+ * channel is posted at once and touches nothing scheduled, and cancelling an identifier that
+ * holds nothing is no error.
+ */
 export class FakeLocalNotifications implements LocalNotificationFacility {
   platform: 'android' | 'ios' = 'android';
   handler: NotificationHandler | null = null;
@@ -47,7 +61,11 @@ export class FakeLocalNotifications implements LocalNotificationFacility {
   readonly channelWrites: string[] = [];
   /** Every request handed over, in order. */
   readonly requests: NotificationRequestInput[] = [];
-  /** Set to make the facility refuse every request with it. */
+  /** What the device holds scheduled, by identifier. */
+  readonly scheduled = new Map<string, NotificationRequestInput>();
+  /** Identifiers cancelled, in order. */
+  readonly cancelled: string[] = [];
+  /** Set to make the facility refuse every post or schedule with it. */
   failure: Error | undefined;
 
   setNotificationHandler(handler: NotificationHandler | null): void {
@@ -77,8 +95,22 @@ export class FakeLocalNotifications implements LocalNotificationFacility {
 
   async scheduleNotificationAsync(request: NotificationRequestInput): Promise<string> {
     if (this.failure) throw this.failure;
-    this.requests.push(request);
-    return request.identifier ?? '';
+    // expo-notifications draws a random identifier for a request without one.
+    const identifier = request.identifier ?? `random-${this.requests.length}`;
+    this.requests.push({ ...request, identifier });
+    if (isScheduled(request)) this.scheduled.set(identifier, { ...request, identifier });
+    return identifier;
+  }
+
+  async cancelScheduledNotificationAsync(identifier: string): Promise<void> {
+    this.cancelled.push(identifier);
+    this.scheduled.delete(identifier);
+  }
+
+  async getAllScheduledNotificationsAsync(): Promise<NotificationRequest[]> {
+    return [...this.scheduled].map(
+      ([identifier, request]) => ({ ...request, identifier }) as NotificationRequest,
+    );
   }
 
   /** The requests in the order they were handed over. */
@@ -92,18 +124,13 @@ export class FakeLocalNotifications implements LocalNotificationFacility {
     }));
   }
 
-  /** What the device holds per identifier: a later request replaces an earlier one. */
-  get held(): Map<string, NotificationRequestInput> {
-    return new Map(this.requests.map((request) => [request.identifier ?? '', request]));
-  }
-
   /**
    * When the daily reminder with this identifier comes next after `now` on a device
    * `utcOffsetMinutes` ahead of UTC, as Android counts it: today at its hour and minute on the
    * device's clock, or tomorrow if that has passed.
    */
   nextReminder(identifier: string, now: Date, utcOffsetMinutes: number): Date {
-    const trigger = this.held.get(identifier)?.trigger;
+    const trigger = this.scheduled.get(identifier)?.trigger;
     if (!trigger || !('type' in trigger) || trigger.type !== 'daily') {
       throw new Error(`No daily reminder ${identifier} is scheduled.`);
     }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FirebaseError } from 'firebase/app';
 
-import { deferred, queryIcon } from '../../../../test/testUtils';
+import { deferred, expectFormAboveKeyboard, queryIcon } from '../../../../test/testUtils';
 import { HapticUtils } from '../../../core/utils/haptics';
 import type { RouteName } from '../../../navigation/routes';
 
@@ -25,6 +25,14 @@ const typeEmail = (text: string) => fireEvent.changeText(screen.getByTestId('for
 const submit = () => fireEvent.press(screen.getByTestId('forgot-submit'));
 
 describe('ForgotPasswordScreen', () => {
+  it('keeps its field and its submit button above the keyboard', () => {
+    renderReset();
+    expectFormAboveKeyboard('forgot-password-screen-keyboard-avoiding', [
+      'forgot-email',
+      'forgot-submit',
+    ]);
+  });
+
   it('starts with the form view', () => {
     renderReset();
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
 import { FirebaseError } from 'firebase/app';
 
-import { deferred, queryIcon } from '../../../../test/testUtils';
+import { deferred, expectFormAboveKeyboard, queryIcon } from '../../../../test/testUtils';
 import { HapticUtils } from '../../../core/utils/haptics';
 
 import { FakeAuthService, renderAuthApp } from './authScreenTestKit';
@@ -23,6 +24,20 @@ function fillIn(email: string, password: string) {
 const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
 
 describe('LoginScreen', () => {
+  it('draws dark status bar icons on its light page', () => {
+    renderLogin();
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+  });
+
+  it('keeps its fields and its submit button above the keyboard', () => {
+    renderLogin();
+    expectFormAboveKeyboard('login-screen-keyboard-avoiding', [
+      'login-email',
+      'login-password',
+      'login-submit',
+    ]);
+  });
+
   it('shows the title, strap line, fields and links', () => {
     renderLogin();
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
 import { FirebaseError } from 'firebase/app';
 
-import { deferred, queryIcon } from '../../../../test/testUtils';
+import { deferred, expectFormAboveKeyboard, queryIcon } from '../../../../test/testUtils';
 import { HapticUtils } from '../../../core/utils/haptics';
 import type { RouteName } from '../../../navigation/routes';
 
@@ -27,6 +28,26 @@ function fillIn(fields: { name?: string; email?: string; password?: string; conf
 const submit = () => fireEvent.press(screen.getByTestId('signup-submit'));
 
 describe('SignupScreen', () => {
+  it('draws light status bar icons over its maroon app bar', () => {
+    renderSignup();
+    expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.style as string)).toContain(
+      'light',
+    );
+    // The light page below the bar draws no dark icons of its own.
+    expect(screen.UNSAFE_getAllByType(StatusBar).at(-1)?.props.style).toBe('light');
+  });
+
+  it('keeps its fields and its submit button above the keyboard', () => {
+    renderSignup();
+    expectFormAboveKeyboard('signup-screen-keyboard-avoiding', [
+      'signup-name',
+      'signup-email',
+      'signup-password',
+      'signup-confirm-password',
+      'signup-submit',
+    ]);
+  });
+
   it('shows the app bar, icon, fields and the way back to login', () => {
     renderSignup();
 

@@ -1,8 +1,10 @@
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../core/theme/appTheme';
+import { KeyboardAvoidingForm } from '../../../core/widgets/KeyboardAvoidingForm';
 
 export interface AuthPageProps {
   /** An app bar above the content; without one the page keeps clear of the status bar itself. */
@@ -19,15 +21,18 @@ export function AuthPage({ appBar, children, testID }: AuthPageProps) {
       edges={appBar ? ['bottom', 'left', 'right'] : ['top', 'bottom', 'left', 'right']}
       testID={testID}
     >
-      {appBar}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        // A tap on a button while the keyboard is up presses the button.
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.column}>{children}</View>
-      </ScrollView>
+      {/* Dark icons on the light page; an app bar sets its own. */}
+      {appBar ?? <StatusBar style="dark" />}
+      <KeyboardAvoidingForm testID={testID ? `${testID}-keyboard-avoiding` : undefined}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          // A tap on a button while the keyboard is up presses the button.
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingForm>
     </SafeAreaView>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { queryIcon, storeError } from '../../../../test/testUtils';
 
@@ -194,6 +195,28 @@ describe('HomeScreen content', () => {
     expect(screen.getByTestId('home-add-friend-fab-container')).toHaveStyle({
       backgroundColor: '#D4AF37',
     });
+  });
+
+  it.each([0, 48])(
+    'keeps the floating button and the end of the list above a navigation bar of %p',
+    (bottom) => {
+      const { queries } = renderHome(signedIn, { bottom });
+      deliverContent(queries);
+      const fab = screen.UNSAFE_getByProps({ testID: 'home-add-friend-fab' });
+      expect(StyleSheet.flatten(fab.props.style)).toMatchObject({
+        position: 'absolute',
+        bottom: 16 + bottom,
+      });
+      expect(screen.getByTestId('home-content')).toHaveProp(
+        'contentContainerStyle',
+        expect.arrayContaining([{ paddingBottom: 96 + bottom }]),
+      );
+    },
+  );
+
+  it('draws light status bar icons over the maroon app bar', () => {
+    renderHome();
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
   });
 
   it('opens the detail screen of the friend whose row is tapped', () => {

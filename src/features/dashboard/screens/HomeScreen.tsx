@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Badge, Button, FAB, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText, LoadState } from '../../../core/state';
 import { AppColors, useAppTheme } from '../../../core/theme/appTheme';
@@ -30,6 +32,11 @@ import {
   otherParty,
   type DueCard,
 } from './homeSummary';
+
+// The floating button's distance from the screen's edges (above the navigation bar), and the
+// room at the list's end that keeps it from covering the last friend.
+const FAB_MARGIN = 16;
+const CONTENT_END = 96;
 
 /** How long the refresh mark stays after the sources have been rebuilt. */
 const REFRESH_HOLD_MS = 500;
@@ -60,6 +67,8 @@ export function HomeScreen() {
   const user = useAtomValue(currentUserProvider);
   const authNotifier = useAtomValue(authNotifierProvider);
   const [refreshing, setRefreshing] = useState(false);
+  // Edge-to-edge: the navigation bar overlays the bottom of the screen.
+  const { bottom } = useSafeAreaInsets();
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const tovanis = keptWhileRefreshing(useAtomValue(tovaniListProvider), refreshing);
@@ -124,7 +133,7 @@ export function HomeScreen() {
     }
     return (
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: CONTENT_END + bottom }]}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -188,6 +197,8 @@ export function HomeScreen() {
 
   return (
     <View style={styles.page} testID="home-screen">
+      {/* Light icons on the maroon bar. */}
+      <StatusBar style="light" />
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor }}>
         <Appbar.Content title="Tovani Tracker" titleStyle={titleStyle} color={foregroundColor} />
         {contentShown ? <HomeRefreshAction onRefresh={_refresh} refreshing={refreshing} /> : null}
@@ -221,7 +232,10 @@ export function HomeScreen() {
         label="Add Friend"
         onPress={openAddFriend}
         color={theme.components.fab.foregroundColor}
-        style={[styles.fab, { backgroundColor: theme.components.fab.backgroundColor }]}
+        style={[
+          styles.fab,
+          { bottom: FAB_MARGIN + bottom, backgroundColor: theme.components.fab.backgroundColor },
+        ]}
         testID="home-add-friend-fab"
       />
     </View>
@@ -323,8 +337,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   errorText: { textAlign: 'center' },
-  // Room at the end so that the floating button never covers the last friend.
-  content: { padding: 16, paddingBottom: 96 },
+  content: { padding: 16 },
   greeting: { fontWeight: '700', color: AppColors.maroon },
   strapLine: { color: AppColors.muted, marginTop: 4 },
   balance: { marginTop: 20, marginBottom: 24 },
@@ -356,5 +369,5 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   badge: { position: 'absolute', top: 4, right: 4 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: FAB_MARGIN },
 });

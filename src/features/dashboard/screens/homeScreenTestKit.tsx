@@ -6,7 +6,10 @@ import { createStore } from 'jotai';
 import { Text } from 'react-native';
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import { renderWithProviders } from '../../../../test/renderWithProviders';
+import {
+  renderWithProviders,
+  type RenderWithProvidersOptions,
+} from '../../../../test/renderWithProviders';
 import type { FriendModel } from '../../../models/friendModel';
 import type { TovaniModel } from '../../../models/tovaniModel';
 import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
@@ -72,7 +75,10 @@ export const signedIn: AuthUser = {
   displayName: 'Asha Kumari Perera',
 };
 
-export function renderHome(user: AuthUser = signedIn) {
+export function renderHome(
+  user: AuthUser = signedIn,
+  insets?: RenderWithProvidersOptions['insets'],
+) {
   const store = createStore();
   const signOut = jest.fn(() => Promise.resolve());
   store.set(authServiceProvider, {
@@ -85,7 +91,7 @@ export function renderHome(user: AuthUser = signedIn) {
     firestoreServiceProvider,
     queries as Partial<FirestoreServiceContract> as FirestoreServiceContract,
   );
-  const { navigation } = renderWithProviders(<HomeScreen />, { store, routes });
+  const { navigation } = renderWithProviders(<HomeScreen />, { store, routes, insets });
   return {
     queries,
     signOut,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deferred, queryIcon } from '../../../../test/testUtils';
+import { deferred, expectFormAboveKeyboard, queryIcon } from '../../../../test/testUtils';
 import type { FriendModel } from '../../../models/friendModel';
 import type { UserModel } from '../../../models/userModel';
 
@@ -49,6 +49,15 @@ const search = () => screen.getByTestId('add-friend-search');
 const bar = () => screen.queryByTestId('message-bar');
 
 describe('AddFriendScreen', () => {
+  it('keeps its search field and the results with their send buttons above the keyboard', async () => {
+    await renderListed([ravi]);
+    expectFormAboveKeyboard('add-friend-screen-keyboard-avoiding', [
+      'add-friend-search',
+      'add-friend-results',
+      `user-row-${ravi.uid}-add`,
+    ]);
+  });
+
   it('opens with its title and an empty search field, and lists all users without typing', async () => {
     const kit = renderAddFriend({ users: [ravi] });
 

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText, LoadState, useNotifierState } from '../../../core/state';
 import { AppColors } from '../../../core/theme/appTheme';
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
+import { KeyboardAvoidingForm } from '../../../core/widgets/KeyboardAvoidingForm';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
 import type { FriendModel } from '../../../models/friendModel';
 import { friendRequestsProvider } from '../providers/friendProviders';
@@ -65,32 +66,34 @@ export function AddFriendScreen() {
       testID="add-friend-screen"
     >
       <BackAppBar title="Add Friend" testID="add-friend-app-bar" />
-      <View style={styles.searchBox}>
-        <TextInput
-          mode="outlined"
-          value={searchText}
-          onChangeText={_onSearchChanged}
-          placeholder="Search by name or email..."
-          placeholderTextColor={AppColors.muted}
-          accessibilityLabel="Search by name or email..."
-          left={<TextInput.Icon icon="magnify" color={AppColors.muted} />}
-          style={styles.searchField}
-          outlineStyle={styles.searchOutline}
-          outlineColor="transparent"
-          activeOutlineColor="transparent"
-          autoCapitalize="none"
-          autoCorrect={false}
-          testID="add-friend-search"
-        />
-      </View>
-      <View style={styles.results}>
-        <_SearchResults
-          state={searchState}
-          lists={lists}
-          canSend={!sending}
-          onSend={(email) => void friendNotifier.sendFriendRequest(email)}
-        />
-      </View>
+      <KeyboardAvoidingForm testID="add-friend-screen-keyboard-avoiding">
+        <View style={styles.searchBox}>
+          <TextInput
+            mode="outlined"
+            value={searchText}
+            onChangeText={_onSearchChanged}
+            placeholder="Search by name or email..."
+            placeholderTextColor={AppColors.muted}
+            accessibilityLabel="Search by name or email..."
+            left={<TextInput.Icon icon="magnify" color={AppColors.muted} />}
+            style={styles.searchField}
+            outlineStyle={styles.searchOutline}
+            outlineColor="transparent"
+            activeOutlineColor="transparent"
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="add-friend-search"
+          />
+        </View>
+        <View style={styles.results}>
+          <_SearchResults
+            state={searchState}
+            lists={lists}
+            canSend={!sending}
+            onSend={(email) => void friendNotifier.sendFriendRequest(email)}
+          />
+        </View>
+      </KeyboardAvoidingForm>
     </SafeAreaView>
   );
 }

@@ -4,6 +4,7 @@ import {
   CloudNotificationService,
   type CloudNotificationServiceContract,
 } from '../../../services/cloudNotificationService';
+import { appResumes } from '../../../services/connectivity/appResumes';
 import { firebaseClients } from '../../../services/firebase/firebaseApp';
 import { FirestoreService } from '../../../services/firestoreService';
 import { pushFacility } from '../../../services/notifications/pushFacility';
@@ -26,6 +27,7 @@ export const cloudNotificationServiceProvider = atom(
       tokens: new FirestoreService(firebaseClients().firestore),
       relayUrl: configuredRelayUrl(),
       idToken: () => auth.getIdToken(),
+      resumes: appResumes,
     });
   },
   (_get, set, service: CloudNotificationServiceContract) => set(replacement, service),

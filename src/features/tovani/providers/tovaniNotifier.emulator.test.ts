@@ -40,7 +40,7 @@ import {
 } from '../../../services/notifications/testSupport';
 import type { NotificationServiceContract } from '../../../services/notificationServiceContract';
 
-import { reminderId, TovaniNotifier, type NewTovani } from './tovaniNotifier';
+import { TovaniNotifier, type NewTovani } from './tovaniNotifier';
 
 // The phone's notification service over a stand-in of the device facility: what reaches the
 // device is what the tests read. (This project resolves the browser build by default.)
@@ -303,18 +303,17 @@ describe('createTovani', () => {
       expect(millis(stored!.createdAt)).toBeGreaterThanOrEqual(before);
       expect(millis(stored!.createdAt)).toBeLessThanOrEqual(after);
 
-      // The reminder comes daily at the due time of day, on the creating device only.
+      // The reminder comes daily at the due time of day, on the creating device only, under
+      // the tovani's own document ID.
       const [reminder, ...moreReminders] = asha.notices.handed;
       expect(moreReminders).toEqual([]);
       expect(reminder).toMatchObject({
+        identifier: `tovani-reminder:${stored!.id}`,
         title: 'Tovani Reminder',
         body: 'Expected return date for Rs. 99 with Bilal Khan',
         payload: '',
         trigger: { type: 'daily', hour: 9, minute: 41, channelId: 'tovani_scheduled_channel' },
       });
-      const id = Number(reminder!.identifier);
-      expect(id).toBeGreaterThanOrEqual(reminderId(before));
-      expect(id).toBeLessThanOrEqual(reminderId(after));
       expect(bilal.notices.handed).toEqual([]);
 
       expect(relay.pushes()).toEqual([
@@ -329,6 +328,35 @@ describe('createTovani', () => {
       ]);
     },
   );
+
+  it('for a day picked without a time, reminds at 09:00 of the device clock', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan');
+    await makeFriends(asha, bilal);
+    // Midnight on the device (UTC here), as the date picker gives a day.
+    await asha.notifier.createTovani(
+      newTovani(bilal, { expectedReturnDate: new Date(Date.UTC(2027, 5, 14)) }),
+    );
+    expect(asha.notices.handed).toMatchObject([{ trigger: { hour: 9, minute: 0 } }]);
+  });
+
+  it('when the device refuses the reminder, still records the tovani once, reports it created and tells the friend', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan', 'bilal-device');
+    await makeFriends(asha, bilal);
+    asha.notices.failure = new Error('Maximum limit of concurrent alarms 500 reached');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    await asha.notifier.createTovani(newTovani(bilal));
+
+    expect(asha.notifier.state).toEqual(LoadState.data(undefined));
+    expect(await rawCollection('tovani')).toHaveLength(1);
+    expect(relay.pushes()).toMatchObject([{ token: 'bilal-device', title: 'Received Tovani' }]);
+    expect(log).toHaveBeenCalledWith(
+      'Failed to update the reminder: Error: Maximum limit of concurrent alarms 500 reached',
+    );
+    log.mockRestore();
+  });
 
   it('without an expected return date schedules nothing, and still tells the friend', async () => {
     const asha = await signUp('Asha Rao');
@@ -432,6 +460,23 @@ describe('addPayment', () => {
       ]);
     },
   );
+
+  it('that pays the tovani off drops its reminder on the paying device; a part payment keeps it', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan');
+    await makeFriends(asha, bilal);
+    await asha.notifier.createTovani(newTovani(bilal, { amount: 1000, isGiving: false }));
+    const tovaniId = String((await rawCollection('tovani'))[0]!.id);
+    const reminder = `tovani-reminder:${tovaniId}`;
+
+    await asha.notifier.addPayment({ tovaniId: tovaniId, amount: 600, date: new Date() });
+    expect([...asha.notices.scheduled.keys()]).toEqual([reminder]);
+    await asha.notifier.addPayment({ tovaniId: tovaniId, amount: 400, date: new Date() });
+
+    expect(asha.notifier.state).toEqual(LoadState.data(undefined));
+    expect((await readRaw(`tovani/${tovaniId}`))!.status).toBe('cleared');
+    expect([...asha.notices.scheduled.keys()]).toEqual([]);
+  });
 
   it('stores the payment as given, by the signed-in user, and stamps the tovani', async () => {
     const asha = await signUp('Asha Rao');
@@ -643,15 +688,20 @@ describe('addPayment', () => {
 });
 
 describe('markAsCleared', () => {
-  it('sets the status to "cleared" and tells no one', async () => {
+  it('sets the status to "cleared", drops its reminder on this device and tells no one', async () => {
     const asha = await signUp('Asha Rao');
     const bilal = await signUp('Bilal Khan', 'bilal-device');
-    const tovaniId = await storedTovani(asha, bilal, 1000);
+    await makeFriends(asha, bilal);
+    await asha.notifier.createTovani(newTovani(bilal));
+    const tovaniId = String((await rawCollection('tovani'))[0]!.id);
+    await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+    expect([...asha.notices.scheduled.keys()]).toEqual([`tovani-reminder:${tovaniId}`]);
 
     await asha.notifier.markAsCleared(tovaniId);
 
     expect(asha.notifier.state).toEqual(LoadState.data(undefined));
     expect((await readRaw(`tovani/${tovaniId}`))!.status).toBe('cleared');
+    expect([...asha.notices.scheduled.keys()]).toEqual([]);
     expect(relay.pushes()).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { AppException } from '../../../core/errors/appException';
 import { OperationNotifier } from '../../../core/state';
-import { noticeId, wholeRupees } from '../../../core/widgets/changeNotices';
+import { wholeRupees } from '../../../core/widgets/changeNotices';
 import { PaymentModel } from '../../../models/paymentModel';
 import { TovaniModel } from '../../../models/tovaniModel';
 import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
@@ -62,9 +62,19 @@ export function planPayment(tovani: TovaniModel, amount: number): PaymentEffect 
   return tovani.paidTotal === undefined ? { clears, paidTotal: paidAfter } : { clears };
 }
 
-/** The ID of a reminder scheduled at `nowMs`: the time modulo 2^31 - 1, never negative. */
-export function reminderId(nowMs: number): number {
-  return noticeId(nowMs);
+type Reminders = Pick<NotificationServiceContract, 'scheduleReminder' | 'cancelReminder'>;
+
+/**
+ * Reminders are this device's help, not part of the ledger: a device that refuses one (Android
+ * keeps at most 500 alarms per app, for example) leaves the write done and reported as done, so
+ * that nobody records it twice. The failure goes to the debug log.
+ */
+async function remindQuietly(request: () => Promise<void>): Promise<void> {
+  try {
+    await request();
+  } catch (error) {
+    console.log(`Failed to update the reminder: ${String(error)}`);
+  }
 }
 
 /**
@@ -77,10 +87,7 @@ export class TovaniNotifier extends OperationNotifier {
     private readonly firestoreService: FirestoreServiceContract,
     private readonly authService: AuthServiceContract,
     private readonly cloudNotificationService: CloudNotificationServiceContract,
-    private readonly notificationService: Pick<
-      NotificationServiceContract,
-      'scheduleNotification'
-    > = NotificationService.instance(),
+    private readonly notificationService: Reminders = NotificationService.instance(),
   ) {
     super();
   }
@@ -107,15 +114,18 @@ export class TovaniNotifier extends OperationNotifier {
         createdAt: new Date(),
         expectedReturnDate: input.expectedReturnDate ?? undefined,
       });
-      await this.firestoreService.createTovani(tovani);
+      const tovaniId = await this.firestoreService.createTovani(tovani);
 
       const rupees = wholeRupees(input.amount);
-      if (input.expectedReturnDate) {
-        await this.notificationService.scheduleNotification(
-          reminderId(Date.now()),
-          'Tovani Reminder',
-          `Expected return date for Rs. ${rupees} with ${friend.name}`,
-          input.expectedReturnDate,
+      const dueDate = input.expectedReturnDate;
+      if (dueDate) {
+        await remindQuietly(() =>
+          this.notificationService.scheduleReminder({
+            tovaniId,
+            title: 'Tovani Reminder',
+            body: `Expected return date for Rs. ${rupees} with ${friend.name}`,
+            dueDate,
+          }),
         );
       }
 
@@ -153,7 +163,9 @@ export class TovaniNotifier extends OperationNotifier {
         createdAt: new Date(),
         createdBy: user.uid,
       });
-      const tovani = await this.recordPayment(payment);
+      const { tovani, cleared } = await this.recordPayment(payment);
+      // Paid off: nothing is left to remind of.
+      if (cleared) await remindQuietly(() => this.notificationService.cancelReminder(tovani.id));
 
       const otherParty = tovani.giverId === user.uid ? tovani.receiverId : tovani.giverId;
       const token = await this.firestoreService.getUserFcmToken(otherParty);
@@ -170,7 +182,10 @@ export class TovaniNotifier extends OperationNotifier {
   }
 
   markAsCleared(tovaniId: string): Promise<void> {
-    return this.run(() => this.firestoreService.updateTovaniStatus(tovaniId));
+    return this.run(async () => {
+      await this.firestoreService.updateTovaniStatus(tovaniId);
+      await remindQuietly(() => this.notificationService.cancelReminder(tovaniId));
+    });
   }
 
   /**
@@ -208,13 +223,16 @@ export class TovaniNotifier extends OperationNotifier {
   }
 
   /**
-   * Writes the payment against the tovani as freshly read, and returns that tovani. When the
+   * Writes the payment against the tovani as freshly read, and returns that tovani and whether
+   * the tovani is now cleared. When the
    * write is refused because another payment changed the tovani meanwhile, it reads again and
    * retries (or stops with the reason, e.g. the loan is now paid off). When the outcome of a
    * write is unclear, or the same payment is submitted again, a stored payment with this ID
    * counts as recorded, so nothing is recorded twice.
    */
-  private async recordPayment(payment: PaymentModel): Promise<TovaniModel> {
+  private async recordPayment(
+    payment: PaymentModel,
+  ): Promise<{ tovani: TovaniModel; cleared: boolean }> {
     const read = () => this.firestoreService.getTovani(payment.tovaniId);
     let tovani = await read();
     for (let attempt = 1; ; attempt++) {
@@ -224,14 +242,16 @@ export class TovaniNotifier extends OperationNotifier {
         effect = planPayment(tovani, payment.amount);
       } catch (refusal) {
         // Our own earlier try may be what paid it.
-        if (await this.isStored(payment)) return tovani;
+        if (await this.isStored(payment)) {
+          return { tovani, cleared: tovani.status === 'cleared' };
+        }
         throw refusal;
       }
       try {
         await this.firestoreService.addPayment(payment, effect);
-        return tovani;
+        return { tovani, cleared: effect.clears };
       } catch (failure) {
-        if (await this.isStored(payment)) return tovani;
+        if (await this.isStored(payment)) return { tovani, cleared: effect.clears };
         // A read that fails too tells nothing new: the write's own failure is the answer.
         const now = await read().catch(() => {
           throw failure;

@@ -1,8 +1,12 @@
 // The device's notification modules are not loaded here.
 jest.mock('../../../services/notifications/pushFacility', () => ({ pushFacility: {} }));
-jest.mock('../../../services/notifications/expoLocalNotifications', () => ({
-  expoLocalNotifications: {},
-}));
+// Clearing a tovani drops its reminder on the device's notification facility.
+jest.mock('../../../services/notifications/expoLocalNotifications', () => {
+  const support = jest.requireActual<typeof import('../../../services/notifications/testSupport')>(
+    '../../../services/notifications/testSupport',
+  );
+  return { expoLocalNotifications: new support.FakeLocalNotifications() };
+});
 
 import { createStore, type Atom } from 'jotai';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';

@@ -3,14 +3,23 @@
 jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 // The ledger holder reaches the device's notification modules, which these screens never use.
 jest.mock('../../../services/notifications/pushFacility', () => ({ pushFacility: {} }));
-jest.mock('../../../services/notifications/expoLocalNotifications', () => ({
-  expoLocalNotifications: {},
-}));
+// Clearing a tovani drops its reminder on the device's notification facility.
+jest.mock('../../../services/notifications/expoLocalNotifications', () => {
+  const support = jest.requireActual<typeof import('../../../services/notifications/testSupport')>(
+    '../../../services/notifications/testSupport',
+  );
+  return { expoLocalNotifications: new support.FakeLocalNotifications() };
+});
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { deferred, queryIcon, storeError } from '../../../../test/testUtils';
+import {
+  deferred,
+  expectFormAboveKeyboard,
+  queryIcon,
+  storeError,
+} from '../../../../test/testUtils';
 import { AppColors } from '../../../core/theme/appTheme';
 
 import { AddPaymentScreen, exceedsBalance, validatePaymentAmount } from './AddPaymentScreen';
@@ -102,6 +111,15 @@ describe('validatePaymentAmount', () => {
 });
 
 describe('AddPaymentScreen', () => {
+  it('keeps its fields and its submit button above the keyboard', () => {
+    renderPayment();
+    expectFormAboveKeyboard('add-payment-screen-keyboard-avoiding', [
+      'add-payment-amount',
+      'add-payment-note',
+      'add-payment-submit',
+    ]);
+  });
+
   it('shows the balance, the fields, the attachments and the submit button', () => {
     renderPayment();
 

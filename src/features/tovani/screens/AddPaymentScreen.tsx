@@ -15,6 +15,7 @@ import { MAX_NOTE_LENGTH, parseAmount, Validators } from '../../../core/utils/va
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { CustomButton } from '../../../core/widgets/CustomButton';
 import { FormTextField } from '../../../core/widgets/FormTextField';
+import { KeyboardAvoidingForm } from '../../../core/widgets/KeyboardAvoidingForm';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
 import type { TovaniModel } from '../../../models/tovaniModel';
 import type { RootStackParamList } from '../../../navigation/routes';
@@ -204,7 +205,7 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
   };
 
   return (
-    <>
+    <KeyboardAvoidingForm testID="add-payment-screen-keyboard-avoiding">
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.column}
@@ -337,7 +338,7 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
         onDismiss={() => setSheetShown(false)}
         onPick={(source) => void _pickImage(source)}
       />
-    </>
+    </KeyboardAvoidingForm>
   );
 }
 

@@ -2,11 +2,17 @@
 // own copy of the same API stands in for it.
 jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 
+// A phone on Android 14 or later, where the exact-alarm right can be granted in the settings.
+jest.mock('../../../services/notifications/exactAlarms', () => ({
+  exactAlarmSetting: { offered: true, open: jest.fn(() => Promise.resolve()) },
+}));
+
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { addDays, startOfDay, subDays } from 'date-fns';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { deferred } from '../../../../test/testUtils';
+import { deferred, expectFormAboveKeyboard } from '../../../../test/testUtils';
+import { exactAlarmSetting } from '../../../services/notifications/exactAlarms';
 import { dayMonthYear } from '../widgets/pickerDates';
 
 import { AddTovaniScreen } from './AddTovaniScreen';
@@ -87,6 +93,17 @@ const dateText = () => screen.getByTestId('add-tovani-date-text');
 const returnDateText = () => screen.getByTestId('add-tovani-return-date-text');
 
 describe('AddTovaniScreen', () => {
+  it('keeps its fields and its submit button above the keyboard', async () => {
+    renderScreen();
+    await screen.findByText('With: Ravi');
+    expectFormAboveKeyboard('add-tovani-screen-keyboard-avoiding', [
+      'add-tovani-amount',
+      'add-tovani-description',
+      'add-tovani-return-date',
+      'add-tovani-submit',
+    ]);
+  });
+
   it('opens with the friend, "I Gave", today, no deadline and its labels', async () => {
     renderScreen();
 
@@ -383,6 +400,21 @@ describe('AddTovaniScreen', () => {
   });
 
   describe('the expected return date', () => {
+    it('with a deadline set, offers the system setting for reminders on the minute', async () => {
+      renderScreen();
+      await screen.findByText('With: Ravi');
+      expect(screen.queryByTestId('add-tovani-exact-reminders')).toBeNull();
+
+      openPicker('add-tovani-return-date');
+      fireEvent.press(dayCell(addDays(new Date(), 1)));
+      savePicker();
+      expect(screen.getByTestId('add-tovani-exact-reminders')).toHaveTextContent(
+        /a few minutes late unless Android lets Tovani Tracker use “Alarms & reminders”/,
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Allow exact reminders' }));
+      expect(exactAlarmSetting.open).toHaveBeenCalledTimes(1);
+    });
+
     it('offers today to 730 days ahead and submits the chosen day at midnight', async () => {
       const { firestore, reminders } = renderScreen();
       await screen.findByText('With: Ravi');
@@ -400,12 +432,12 @@ describe('AddTovaniScreen', () => {
       await screen.findByText('Tovani created successfully!');
       const due = startOfDay(addDays(today, 1));
       expect(createdTovani(firestore).expectedReturnDate).toEqual(due);
-      expect(reminders).toHaveBeenCalledWith(
-        expect.any(Number),
-        'Tovani Reminder',
-        'Expected return date for Rs. 150 with Ravi',
-        due,
-      );
+      expect(reminders).toHaveBeenCalledWith({
+        tovaniId: 't-new',
+        title: 'Tovani Reminder',
+        body: 'Expected return date for Rs. 150 with Ravi',
+        dueDate: due,
+      });
     });
 
     it('takes a day 730 days ahead typed in and refuses one 731 days ahead', async () => {

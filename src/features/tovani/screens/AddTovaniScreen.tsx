@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFormErrors } from '../../../core/hooks/useFormErrors';
@@ -14,9 +14,11 @@ import { MAX_NOTE_LENGTH, parseAmount, Validators } from '../../../core/utils/va
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { CustomButton } from '../../../core/widgets/CustomButton';
 import { FormTextField } from '../../../core/widgets/FormTextField';
+import { KeyboardAvoidingForm } from '../../../core/widgets/KeyboardAvoidingForm';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
 import { goBackOrRoot } from '../../../navigation/appNavigation';
 import type { RootStackParamList } from '../../../navigation/routes';
+import { exactAlarmSetting } from '../../../services/notifications/exactAlarms';
 import { tovaniNotifierProvider } from '../providers/tovaniStateProviders';
 import { DatePickerField } from '../widgets/DatePickerField';
 import { pastDayBounds, returnDateBounds } from '../widgets/pickerDates';
@@ -82,73 +84,99 @@ export function AddTovaniScreen() {
       testID="add-tovani-screen"
     >
       <BackAppBar title="Add Tovani" testID="add-tovani-app-bar" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text variant="titleLarge" style={styles.withLine}>
-          {`With: ${friendName}`}
-        </Text>
+      <KeyboardAvoidingForm testID="add-tovani-screen-keyboard-avoiding">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text variant="titleLarge" style={styles.withLine}>
+            {`With: ${friendName}`}
+          </Text>
 
-        <_DirectionToggle isGiving={isGiving} onChange={setIsGiving} />
+          <_DirectionToggle isGiving={isGiving} onChange={setIsGiving} />
 
-        <FormTextField
-          label="Amount"
-          placeholder="1000"
-          leftIcon="currency-inr"
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          value={amount}
-          onChangeText={setAmount}
-          errorText={errors.amount}
-          disabled={busy}
-          style={styles.gap}
-          testID="add-tovani-amount"
-        />
-        <FormTextField
-          label="Description"
-          placeholder="Dinner at Red Lobster"
-          leftIcon="file-document-outline"
-          multiline
-          numberOfLines={2}
-          value={description}
-          onChangeText={setDescription}
-          errorText={errors.description}
-          maxLength={MAX_NOTE_LENGTH}
-          disabled={busy}
-          style={styles.gap}
-          testID="add-tovani-description"
-        />
-        <DatePickerField
-          label="Date"
-          icon="calendar"
-          value={date}
-          bounds={() => pastDayBounds(date)}
-          onPick={setDate}
-          disabled={busy}
-          style={styles.gap}
-          testID="add-tovani-date"
-        />
-        <DatePickerField
-          label="Expected Return Date (Optional)"
-          icon="calendar-refresh"
-          value={expectedReturnDate}
-          emptyText="Set a deadline"
-          bounds={() => returnDateBounds(date)}
-          onPick={setExpectedReturnDate}
-          onClear={() => setExpectedReturnDate(null)}
-          disabled={busy}
-          style={styles.gap}
-          testID="add-tovani-return-date"
-        />
+          <FormTextField
+            label="Amount"
+            placeholder="1000"
+            leftIcon="currency-inr"
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            value={amount}
+            onChangeText={setAmount}
+            errorText={errors.amount}
+            disabled={busy}
+            style={styles.gap}
+            testID="add-tovani-amount"
+          />
+          <FormTextField
+            label="Description"
+            placeholder="Dinner at Red Lobster"
+            leftIcon="file-document-outline"
+            multiline
+            numberOfLines={2}
+            value={description}
+            onChangeText={setDescription}
+            errorText={errors.description}
+            maxLength={MAX_NOTE_LENGTH}
+            disabled={busy}
+            style={styles.gap}
+            testID="add-tovani-description"
+          />
+          <DatePickerField
+            label="Date"
+            icon="calendar"
+            value={date}
+            bounds={() => pastDayBounds(date)}
+            onPick={setDate}
+            disabled={busy}
+            style={styles.gap}
+            testID="add-tovani-date"
+          />
+          <DatePickerField
+            label="Expected Return Date (Optional)"
+            icon="calendar-refresh"
+            value={expectedReturnDate}
+            emptyText="Set a deadline"
+            bounds={() => returnDateBounds(date)}
+            onPick={setExpectedReturnDate}
+            onClear={() => setExpectedReturnDate(null)}
+            disabled={busy}
+            style={styles.gap}
+            testID="add-tovani-return-date"
+          />
+          {expectedReturnDate && exactAlarmSetting.offered ? <_ExactRemindersOffer /> : null}
 
-        <CustomButton
-          text="Create Tovani"
-          icon="check"
-          isLoading={busy}
-          onPressed={() => void _handleSubmit()}
-          style={styles.submit}
-          testID="add-tovani-submit"
-        />
-      </ScrollView>
+          <CustomButton
+            text="Create Tovani"
+            icon="check"
+            isLoading={busy}
+            onPressed={() => void _handleSubmit()}
+            style={styles.submit}
+            testID="add-tovani-submit"
+          />
+        </ScrollView>
+      </KeyboardAvoidingForm>
     </SafeAreaView>
+  );
+}
+
+/**
+ * Android 14 and later leave exact alarms off for a new install, and then deliver a reminder up
+ * to several minutes late; where the setting exists, the form offers it with the deadline.
+ */
+function _ExactRemindersOffer() {
+  return (
+    <View style={styles.exactOffer} testID="add-tovani-exact-reminders">
+      <Text variant="bodySmall" style={styles.exactText}>
+        Reminders may come a few minutes late unless Android lets Tovani Tracker use “Alarms &
+        reminders”.
+      </Text>
+      <Button
+        mode="text"
+        compact
+        onPress={() => void exactAlarmSetting.open().catch(() => undefined)}
+        testID="add-tovani-exact-reminders-open"
+      >
+        Allow exact reminders
+      </Button>
+    </View>
   );
 }
 
@@ -208,4 +236,6 @@ const styles = StyleSheet.create({
   halfLabel: { fontWeight: '600' },
   gap: { marginTop: 16 },
   submit: { marginTop: 32 },
+  exactOffer: { marginTop: 8, alignItems: 'flex-start' },
+  exactText: { color: AppColors.muted },
 });

@@ -1,8 +1,12 @@
 // The ledger holder reaches the device's notification modules, which these screens never use.
 jest.mock('../../../services/notifications/pushFacility', () => ({ pushFacility: {} }));
-jest.mock('../../../services/notifications/expoLocalNotifications', () => ({
-  expoLocalNotifications: {},
-}));
+// Clearing a tovani drops its reminder on the device's notification facility.
+jest.mock('../../../services/notifications/expoLocalNotifications', () => {
+  const support = jest.requireActual<typeof import('../../../services/notifications/testSupport')>(
+    '../../../services/notifications/testSupport',
+  );
+  return { expoLocalNotifications: new support.FakeLocalNotifications() };
+});
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';

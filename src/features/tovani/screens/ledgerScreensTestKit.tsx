@@ -184,9 +184,10 @@ export function renderLedgerScreen<R extends RouteName>({
   store.set(cloudNotificationServiceProvider, pushes);
   // The ledger holder reaches the reminders through the process-wide instance.
   const reminders = jest
-    .spyOn(NotificationService.instance(), 'scheduleNotification')
+    .spyOn(NotificationService.instance(), 'scheduleReminder')
     .mockResolvedValue(undefined);
   reminders.mockClear();
+  jest.spyOn(NotificationService.instance(), 'cancelReminder').mockResolvedValue(undefined);
 
   const navigation = createNavigationContainerRef<ParamListBase>();
   const result = renderWithProviders(
