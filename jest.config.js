@@ -4,6 +4,12 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|firebase|@firebase|jotai|jotai-family|rxjs|fast-png|iobuffer))',
 ];
 
+// As in metro.config.js: Paper's own icons are the app's SVG icons, not the icon font.
+const moduleNameMapper = {
+  '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
+    '<rootDir>/src/core/widgets/icons/SvgIcon.tsx',
+};
+
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -14,6 +20,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.emulator\\.test\\.tsx?$'],
       transformIgnorePatterns,
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      moduleNameMapper,
       setupFilesAfterEnv: ['<rootDir>/test/setupApp.ts'],
     },
     {

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../src/core/theme/appTheme';
+import { SvgIcon } from '../src/core/widgets/icons/SvgIcon';
 
 export type TestStore = ReturnType<typeof createStore>;
 
@@ -79,7 +80,9 @@ export function renderWithProviders(
   const Providers = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={testSafeAreaMetrics}>
-        <PaperProvider theme={theme}>{children}</PaperProvider>
+        <PaperProvider theme={theme} settings={{ icon: SvgIcon }}>
+          {children}
+        </PaperProvider>
       </SafeAreaProvider>
     </Provider>
   );

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from '../core/theme/appTheme';
+import { SvgIcon } from '../core/widgets/icons/SvgIcon';
 import { MessageBarHost } from '../core/widgets/MessageBar';
 import { NotificationListenerWrapper } from '../core/widgets/NotificationListenerWrapper';
 import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
@@ -30,6 +31,9 @@ const navigationTheme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: AppColors.primary, background: AppColors.background },
 };
+
+// Icons are drawn as SVG paths of just the icons used, not from the icon font.
+const paperSettings = { icon: SvgIcon };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -71,7 +75,7 @@ export function MyApp() {
   return (
     <NotificationListenerWrapper>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <NavigationContainer
             linking={linking}
             documentTitle={{ formatter: () => appTitle }}
