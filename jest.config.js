@@ -1,7 +1,7 @@
 // Two projects: screens and pure logic run under the React Native preset; code that talks to
 // the Firebase emulators runs under the Node preset, whose global fetch Firebase Auth needs.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|firebase|@firebase|jotai|jotai-family|rxjs|fast-png|iobuffer))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|firebase|@firebase|jotai|jotai-family|rxjs|fast-png|iobuffer|color(-[a-z]+)?))',
 ];
 
 // As in metro.config.js: Paper's own icons are the app's SVG icons, not the icon font.

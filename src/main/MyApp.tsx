@@ -10,17 +10,11 @@ import { MessageBarHost } from '../core/widgets/MessageBar';
 import { NotificationListenerWrapper } from '../core/widgets/NotificationListenerWrapper';
 import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
 import { SignupScreen } from '../features/auth/screens/SignupScreen';
-import { AddFriendScreen } from '../features/friends/screens/AddFriendScreen';
-import { FriendDetailScreen } from '../features/friends/screens/FriendDetailScreen';
-import { FriendRequestsScreen } from '../features/friends/screens/FriendRequestsScreen';
-import { AddPaymentScreen } from '../features/tovani/screens/AddPaymentScreen';
-import { AddTovaniScreen } from '../features/tovani/screens/AddTovaniScreen';
-import { TovaniDetailScreen } from '../features/tovani/screens/TovaniDetailScreen';
-import { TovaniRequestsScreen } from '../features/tovani/screens/TovaniRequestsScreen';
 import type { RootStackParamList } from '../navigation/routes';
 
 import { applyAppLocale } from './appLocale';
 import { AuthWrapper, signedInRoute } from './AuthWrapper';
+import { signedInRoutes } from './signedInRoutes';
 
 export const appTitle = 'Tovani Tracker';
 export const appLocale = 'en-US';
@@ -37,13 +31,13 @@ const paperSettings = { icon: SvgIcon };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const AddFriendRoute = signedInRoute(AddFriendScreen);
-const FriendRequestsRoute = signedInRoute(FriendRequestsScreen);
-const FriendDetailRoute = signedInRoute(FriendDetailScreen);
-const AddTovaniRoute = signedInRoute(AddTovaniScreen);
-const TovaniDetailRoute = signedInRoute(TovaniDetailScreen);
-const AddPaymentRoute = signedInRoute(AddPaymentScreen);
-const TovaniRequestsRoute = signedInRoute(TovaniRequestsScreen);
+const AddFriendRoute = signedInRoute(signedInRoutes.AddFriendScreen);
+const FriendRequestsRoute = signedInRoute(signedInRoutes.FriendRequestsScreen);
+const FriendDetailRoute = signedInRoute(signedInRoutes.FriendDetailScreen);
+const AddTovaniRoute = signedInRoute(signedInRoutes.AddTovaniScreen);
+const TovaniDetailRoute = signedInRoute(signedInRoutes.TovaniDetailScreen);
+const AddPaymentRoute = signedInRoute(signedInRoutes.AddPaymentScreen);
+const TovaniRequestsRoute = signedInRoute(signedInRoutes.TovaniRequestsScreen);
 
 // Each named route is also the web URL of its screen.
 const linking: LinkingOptions<RootStackParamList> = {
