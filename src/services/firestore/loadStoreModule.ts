@@ -1,4 +1,5 @@
 import type { LoadStoreModule } from './loadStoreModuleContract';
+import * as storeModule from './storeModule';
 
-// A separate chunk of the web build, fetched the first time the store is needed.
-export const loadStoreModule = (() => import('./storeModule')) satisfies LoadStoreModule;
+// The phone's bundle holds everything at once, as before: no chunk to fetch.
+export const loadStoreModule = (() => Promise.resolve(storeModule)) satisfies LoadStoreModule;
