@@ -30,6 +30,12 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/'],
       transformIgnorePatterns,
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      // This preset resolves the web build's files, whose chunk loading (import()) Jest cannot
+      // run: Node loads the store module at once, as the phone does.
+      moduleNameMapper: {
+        '^(\\.{1,2}/)+((services/)?firestore/)?loadStoreModule$':
+          '<rootDir>/src/services/firestore/loadStoreModule.ts',
+      },
       setupFilesAfterEnv: ['<rootDir>/test/setupEmulator.ts'],
     },
   ],

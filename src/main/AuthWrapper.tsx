@@ -47,7 +47,7 @@ export function signedInRoute<Props extends object>(Screen: ComponentType<Props>
   return SignedInRoute;
 }
 
-/** While the signed-in screens load (web only: the phone has them from the start). */
+/** While the signed-in screens load (in the web build only: the phone's has them from the start). */
 function SignedInPart({ children }: { children: ReactNode }) {
   return <Suspense fallback={<GateLoading />}>{children}</Suspense>;
 }
