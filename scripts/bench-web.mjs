@@ -12,7 +12,7 @@
 //
 // Both apps are exported to a temporary folder; the blank app is made there from the project's
 // installed packages (nothing is downloaded). Needs Chromium on PATH (or CHROMIUM_PATH).
-/* global performance, document, OffscreenCanvas, createImageBitmap, atob -- the functions given to page.evaluate run in the browser */
+/* global performance, document, window, OffscreenCanvas, createImageBitmap, atob -- the functions given to page.evaluate run in the browser */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -143,12 +143,19 @@ async function coldLoads(browser, url, ready) {
     const page = await context.newPage();
     const fetched = [];
     page.on('request', (request) => fetched.push(request.url()));
+    // The page itself notes the first frame at which the field is ready, and the heap then.
+    await page.addInitScript(`(() => {
+      const ready = ${ready.toString()};
+      const check = () => {
+        if (ready()) {
+          window.__ready = { at: performance.now(), heap: performance.memory?.usedJSHeapSize ?? NaN };
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })()`);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30_000 });
-    const { at, heap } = await page.evaluate(() => ({
-      at: performance.now(),
-      heap: performance.memory?.usedJSHeapSize ?? NaN,
-    }));
+    await page.waitForFunction(() => window.__ready, undefined, { timeout: 30_000 });
+    const { at, heap } = await page.evaluate(() => window.__ready);
     // The first run warms the server and the disk; it is not counted.
     if (i > 0) {
       times.push(at);
@@ -262,7 +269,10 @@ async function comparePhotos(runs) {
         ? [bitmap.width, bitmap.height]
         : [Math.round(bitmap.width * scale), Math.round(bitmap.height * scale)];
     const canvas = new OffscreenCanvas(width, height);
-    canvas.getContext('2d').drawImage(bitmap, 0, 0, width, height);
+    const context = canvas.getContext('2d');
+    // The same resampling as the app asks for.
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, width, height);
     bitmap.close();
     let quality = 70;
     let out = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
