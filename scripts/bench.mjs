@@ -274,6 +274,11 @@ async function firstDelivery(uid, open, proxy) {
   return { ms, documents, value };
 }
 
+/** A line on the error stream while the benchmark runs (the table comes at the end). */
+function progress(step) {
+  console.error(`… ${step}`);
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Warm-up rounds, then RUNS alternating runs of both variants: medians, last document counts. */
@@ -440,6 +445,7 @@ async function main() {
     },
   );
 
+  progress('(a) and (b) done');
   // (c) bench-u with 50 tovanis, 40 payments each, all with running totals.
   await clearStore();
   const owner2 = client('owner');
@@ -483,6 +489,7 @@ async function main() {
   const updates = [];
   for (const [pathName, via] of paths) {
     for (const count of UPDATE_LISTS) {
+      progress(`(c) ${count} lists, ${pathName}`);
       const now = await updateRun(count, service, via);
       const then = await updateRun(count, before, via);
       updates.push({ pathName, count, now, then });
@@ -492,6 +499,7 @@ async function main() {
   for (const [pathName, via] of paths) {
     for (const size of HOME_SIZES) {
       const user = `bench-home-${size}`;
+      progress(`(d) ${size} tovanis, ${pathName}`);
       const result = await compare(
         () => firstDelivery(user, (s) => s.getTovaniList(user), via),
         () => firstDelivery(user, (s, db) => tovaniListBefore(s, db, user), via),
