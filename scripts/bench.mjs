@@ -7,7 +7,9 @@
 //       pair with 10 tovanis while the store holds 5,000 tovanis of other users: the service's two
 //       pair queries against one listener on the whole collection that filters on the device;
 //   (c) one new payment on 1 of a user's 50 tovanis (2,000 payments in the store), seen by 1, 10
-//       and 200 live lists (getTovaniList, each on a client of its own, as on that many devices):
+//       and 200 live lists (getTovaniList on up to 20 clients, the lists shared out among them;
+//       the emulator answers one request at a time, and 200 clients of the list as it was
+//       before keep it busy for many minutes):
 //       payments queries issued per list, and the time from the write until every list has
 //       delivered it; the service against the list as it was before (every change re-read the
 //       payments of all the user's tovanis);
@@ -46,6 +48,7 @@ const UPDATE_TOVANIS = 50;
 const UPDATE_PAYMENTS = 2000;
 const UPDATE_LISTS = [1, 10, 200];
 const UPDATE_RUNS = 3;
+const UPDATE_CLIENTS = 20;
 const HOME_SIZES = [10, 50, 200, 500];
 const PROXY_DELAY_MS = 25;
 
@@ -326,9 +329,8 @@ function whenDelivered(list, matches) {
   });
 }
 
-/** A live list on a client of its own, keeping its last value for `whenDelivered`. */
-function openList(open, uid, proxy) {
-  const { db, dispose } = client(uid, proxy);
+/** A live list on the given client, keeping its last value for `whenDelivered`. */
+function openList(open, { db }) {
   const service = new FirestoreService(db);
   const list = { last: undefined, error: undefined, waiters: [] };
   list.check = () => {
@@ -349,10 +351,7 @@ function openList(open, uid, proxy) {
       list.check();
     },
   });
-  list.dispose = async () => {
-    subscription.unsubscribe();
-    await dispose();
-  };
+  list.dispose = () => subscription.unsubscribe();
   return list;
 }
 
@@ -361,7 +360,12 @@ function openList(open, uid, proxy) {
  * for each, the payments queries per list and the time until every list has delivered it.
  */
 async function updateRun(count, open, proxy) {
-  const lists = Array.from({ length: count }, () => openList(open, 'bench-u', proxy));
+  const clients = Array.from({ length: Math.min(count, UPDATE_CLIENTS) }, () =>
+    client('bench-u', proxy),
+  );
+  const lists = Array.from({ length: count }, (_, i) =>
+    openList(open, clients[i % clients.length]),
+  );
   await Promise.all(lists.map((list) => whenDelivered(list, (value) => value.length > 0)));
   const writer = client('bench-u', proxy);
   const service = new FirestoreService(writer.db);
@@ -386,8 +390,8 @@ async function updateRun(count, open, proxy) {
     await new Promise((resolve) => setTimeout(resolve, 200));
     queries.push(oneShotQueries / count);
   }
-  await Promise.all(lists.map((list) => list.dispose()));
-  await writer.dispose();
+  for (const list of lists) list.dispose();
+  await Promise.all([...clients, writer].map((opened) => opened.dispose()));
   return { ms: median(times), queriesPerList: median(queries) };
 }
 
