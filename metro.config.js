@@ -1,8 +1,6 @@
-// Expo's Metro settings, with two changes. The icon font's component, which React Native Paper
+// Expo's Metro settings, with one change: the icon font's component, which React Native Paper
 // loads for its own icons (the app bar's back arrow, …), resolves to the app's SVG icon, so that
-// neither the font file nor its name map of every glyph ships with the app. And the web build
-// runs a module's imports where they are first used (inline requires), so that the sign-in page
-// does not wait for modules it never runs (the phone's build is left as it was).
+// neither the font file nor its name map of every glyph ships with the app.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -19,17 +17,6 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: SVG_ICON };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
-
-const getTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
-  const base = getTransformOptions
-    ? await getTransformOptions(entryPoints, options, getDependenciesOf)
-    : {};
-  return {
-    ...base,
-    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
-  };
 };
 
 module.exports = config;
