@@ -15,6 +15,7 @@ export default tseslint.config(
       'relay/**',
       'babel.config.js',
       'jest.config.js',
+      'metro.config.js',
     ],
   },
   js.configs.recommended,

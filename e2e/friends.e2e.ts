@@ -15,7 +15,7 @@ test('two people become friends: one finds the other by name and asks, the other
 
   // Ravi waits on his requests, with nothing received yet.
   await ravi.page.goto('/friend-requests');
-  await expect(ravi.page.getByText('Friend Requests')).toBeVisible();
+  await expect(ravi.page.getByText('Friend Requests', { exact: true })).toBeVisible();
   await expect(ravi.page.getByRole('tab', { name: 'Received' })).toHaveAttribute(
     'aria-selected',
     'true',

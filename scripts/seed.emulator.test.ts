@@ -58,7 +58,9 @@ async function viewOf(account: Account) {
     firstValueFrom(service.getTovaniRequests(account.uid)),
     firstValueFrom(service.getFriendRequests(account.uid)),
   ]);
-  return { friends, tovanis, tovaniRequests, friendRequests };
+  // The lists carry balances; a tovani's payment history is what its detail screen reads.
+  const withPayments = (id: string) => service.getTovani(id);
+  return { friends, tovanis, tovaniRequests, friendRequests, withPayments };
 }
 
 /** Every stored document of a collection, read as the emulator's owner, with its REST values. */
@@ -123,7 +125,7 @@ describe('the demo data', () => {
 
     const cleared = view.tovanis.find((tovani) => tovani.status === 'cleared')!;
     expect(cleared.remainingBalance).toBe(0);
-    expect(cleared.payments).toHaveLength(1);
+    expect((await view.withPayments(cleared.id))!.payments).toHaveLength(1);
 
     expect(view.tovaniRequests).toHaveLength(1);
     expect(view.tovaniRequests[0]).toMatchObject({
@@ -136,11 +138,11 @@ describe('the demo data', () => {
   });
 
   it('holds a partly paid tovani whose payment carries a PNG signature', async () => {
-    const { tovanis } = await viewOf(asha);
+    const { tovanis, withPayments } = await viewOf(asha);
     const partly = tovanis.find((tovani) => tovani.description === 'Laptop repair')!;
     expect(partly).toMatchObject({ giverId: ravi.uid, receiverId: asha.uid, status: 'active' });
     expect(partly.remainingBalance).toBe(3000);
-    const [payment] = partly.payments;
+    const [payment] = (await withPayments(partly.id))!.payments;
     expect(payment).toMatchObject({
       amount: 2000,
       createdBy: asha.uid,

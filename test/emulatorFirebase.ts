@@ -1,7 +1,10 @@
 import { deleteApp } from 'firebase/app';
 
-import { createFirebaseClients, type FirebaseClients } from '../src/services/firebase/firebaseApp';
 import { parseEmulators } from '../src/services/firebase/firebaseSettings';
+import {
+  createFirebaseClients,
+  type FirebaseClients,
+} from '../src/services/firebase/firestoreClient';
 
 /** The project that the test harness started the emulators for. */
 export const testProjectId = process.env.GCLOUD_PROJECT ?? 'demo-tovani-test';

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../src/core/theme/appTheme';
+import { SvgIcon } from '../src/core/widgets/icons/SvgIcon';
 
 export type TestStore = ReturnType<typeof createStore>;
 
@@ -86,7 +87,9 @@ export function renderWithProviders(
           insets: { ...testSafeAreaMetrics.insets, ...options.insets },
         }}
       >
-        <PaperProvider theme={theme}>{children}</PaperProvider>
+        <PaperProvider theme={theme} settings={{ icon: SvgIcon }}>
+          {children}
+        </PaperProvider>
       </SafeAreaProvider>
     </Provider>
   );

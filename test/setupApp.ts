@@ -1,11 +1,12 @@
 // Screens and logic tests run without a network; nothing here talks to Firebase.
 
-// Icon fonts count as loaded, so icons render their glyph at once instead of re-rendering
-// after an asynchronous font load (which would land outside act()).
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<typeof import('expo-font')>('expo-font'),
-  isLoaded: jest.fn(() => true),
-  loadAsync: jest.fn(() => Promise.resolve()),
+// An icon drawn without a path fails the test that shows it (the app draws an empty box).
+jest.mock('../src/core/widgets/icons/missingIcon', () => ({
+  reportMissingIcon(name: string) {
+    throw new Error(
+      `No SVG path for the icon "${name}": add it with node scripts/icon-paths.mjs ${name}`,
+    );
+  },
 }));
 
 // The native Auth client keeps its sign-in in AsyncStorage, which has no native module here.

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute } from '@react-navigation/native';
 import { screen, within } from '@testing-library/react-native';
 import { KeyboardAvoidingView } from 'react-native';
@@ -17,16 +16,13 @@ export function deferred<T = void>() {
   return { promise, resolve, reject };
 }
 
-/** The character that an icon draws. */
-export function glyph(name: IconName): string {
-  const code = MaterialCommunityIcons.glyphMap[name];
-  return typeof code === 'number' ? String.fromCodePoint(code) : code;
-}
-
 /** The drawn icon of that name inside `root`, if any (icons are hidden from screen readers). */
-export function queryIcon(name: IconName, root: Parameters<typeof within>[0] | null = null) {
-  const queries = root ? within(root) : screen;
-  return queries.queryByText(glyph(name), { includeHiddenElements: true });
+export function queryIcon(name: IconName, root: typeof screen.UNSAFE_root | null = null) {
+  const drawings = (root ?? screen.UNSAFE_root).findAll(
+    (node: { type: unknown; props: Record<string, unknown> }) =>
+      typeof node.type === 'string' && node.props['data-icon'] === name,
+  );
+  return drawings[0] ?? null;
 }
 
 /** Stands in for a route a test does not look at; says which route it is, with its params. */

@@ -1,13 +1,16 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '../core/theme/appTheme';
 import { authStateProvider } from '../features/auth/providers/authProviders';
 import { LoginScreen } from '../features/auth/screens/LoginScreen';
-import { HomeScreen } from '../features/dashboard/screens/HomeScreen';
 import { cloudNotificationServiceProvider } from '../features/notifications/providers/notificationProviders';
+
+import { signedInRoutes } from './signedInRoutes';
+
+const { HomeScreen } = signedInRoutes;
 
 /** The sign-in gate: the login screen while signed out, the home screen while signed in. */
 export function AuthWrapper() {
@@ -18,7 +21,9 @@ export function AuthWrapper() {
   return (
     // Keyed by user, so that each sign-in inserts a new initializer that registers again.
     <_NotificationInitializer key={authState.value.uid} userId={authState.value.uid}>
-      <HomeScreen />
+      <SignedInPart>
+        <HomeScreen />
+      </SignedInPart>
     </_NotificationInitializer>
   );
 }
@@ -32,10 +37,19 @@ export function signedInRoute<Props extends object>(Screen: ComponentType<Props>
     const authState = useAtomValue(authStateProvider);
     if (authState.status === 'loading') return <GateLoading />;
     if (authState.status === 'error' || !authState.value) return <LoginScreen />;
-    return <Screen {...props} />;
+    return (
+      <SignedInPart>
+        <Screen {...props} />
+      </SignedInPart>
+    );
   }
   SignedInRoute.displayName = `SignedInRoute(${Screen.displayName ?? Screen.name})`;
   return SignedInRoute;
+}
+
+/** While the signed-in screens load (in the web build only: the phone's has them from the start). */
+function SignedInPart({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<GateLoading />}>{children}</Suspense>;
 }
 
 function GateLoading() {

@@ -5,21 +5,16 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from '../core/theme/appTheme';
+import { SvgIcon } from '../core/widgets/icons/SvgIcon';
 import { MessageBarHost } from '../core/widgets/MessageBar';
 import { NotificationListenerWrapper } from '../core/widgets/NotificationListenerWrapper';
 import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
 import { SignupScreen } from '../features/auth/screens/SignupScreen';
-import { AddFriendScreen } from '../features/friends/screens/AddFriendScreen';
-import { FriendDetailScreen } from '../features/friends/screens/FriendDetailScreen';
-import { FriendRequestsScreen } from '../features/friends/screens/FriendRequestsScreen';
-import { AddPaymentScreen } from '../features/tovani/screens/AddPaymentScreen';
-import { AddTovaniScreen } from '../features/tovani/screens/AddTovaniScreen';
-import { TovaniDetailScreen } from '../features/tovani/screens/TovaniDetailScreen';
-import { TovaniRequestsScreen } from '../features/tovani/screens/TovaniRequestsScreen';
 import type { RootStackParamList } from '../navigation/routes';
 
 import { applyAppLocale } from './appLocale';
 import { AuthWrapper, signedInRoute } from './AuthWrapper';
+import { signedInRoutes } from './signedInRoutes';
 
 export const appTitle = 'Tovani Tracker';
 export const appLocale = 'en-US';
@@ -31,15 +26,18 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, primary: AppColors.primary, background: AppColors.background },
 };
 
+// Icons are drawn as SVG paths of just the icons used, not from the icon font.
+const paperSettings = { icon: SvgIcon };
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const AddFriendRoute = signedInRoute(AddFriendScreen);
-const FriendRequestsRoute = signedInRoute(FriendRequestsScreen);
-const FriendDetailRoute = signedInRoute(FriendDetailScreen);
-const AddTovaniRoute = signedInRoute(AddTovaniScreen);
-const TovaniDetailRoute = signedInRoute(TovaniDetailScreen);
-const AddPaymentRoute = signedInRoute(AddPaymentScreen);
-const TovaniRequestsRoute = signedInRoute(TovaniRequestsScreen);
+const AddFriendRoute = signedInRoute(signedInRoutes.AddFriendScreen);
+const FriendRequestsRoute = signedInRoute(signedInRoutes.FriendRequestsScreen);
+const FriendDetailRoute = signedInRoute(signedInRoutes.FriendDetailScreen);
+const AddTovaniRoute = signedInRoute(signedInRoutes.AddTovaniScreen);
+const TovaniDetailRoute = signedInRoute(signedInRoutes.TovaniDetailScreen);
+const AddPaymentRoute = signedInRoute(signedInRoutes.AddPaymentScreen);
+const TovaniRequestsRoute = signedInRoute(signedInRoutes.TovaniRequestsScreen);
 
 // Each named route is also the web URL of its screen.
 const linking: LinkingOptions<RootStackParamList> = {
@@ -71,7 +69,7 @@ export function MyApp() {
   return (
     <NotificationListenerWrapper>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <NavigationContainer
             linking={linking}
             documentTitle={{ formatter: () => appTitle }}

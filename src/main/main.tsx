@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { appResumes } from '../services/connectivity/appResumes';
-import { initializeFirebase } from '../services/firebase/firebaseApp';
+import { defaultFirestore, initializeFirebase } from '../services/firebase/firebaseApp';
 import { platformFirebaseSettings } from '../services/firebase/platformSettings';
 import { reconnectStoreOnResume } from '../services/firebase/storeReconnect';
 import { NotificationService } from '../services/notificationService';
@@ -20,9 +20,9 @@ type StartUpOutcome = { ready: true } | { ready: false; error: unknown };
  */
 export function main(): void {
   preferAvailableAnimationDriver();
-  const { firestore } = initializeFirebase(platformFirebaseSettings());
+  initializeFirebase(platformFirebaseSettings());
   // For the life of the process: live lists pick up at once when the app or network is back.
-  reconnectStoreOnResume(firestore, appResumes);
+  reconnectStoreOnResume(defaultFirestore, appResumes);
   const notificationsStarted = NotificationService.instance()
     .initialize()
     .then(

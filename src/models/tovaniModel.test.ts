@@ -123,7 +123,7 @@ describe('TovaniModel', () => {
       ).copyWith({ payments: [payment(400), payment(200)] });
       expect([read.paidTotal, read.lastPaymentId]).toEqual([paidTotal, lastPaymentId]);
       expect(read.paidSoFar).toBe(paidTotal ?? 600);
-      expect(read.remainingBalance).toBe(400);
+      expect(read.remainingBalance).toBe(1000 - (paidTotal ?? 600));
     });
 
     it('reads null optional dates as absent', () => {
@@ -188,6 +188,9 @@ describe('TovaniModel', () => {
   });
 
   describe('balance', () => {
+    // Stored before the running total was kept: its payments tell what was repaid.
+    const withoutTotal = new TovaniModel({ ...tovani, paidTotal: undefined });
+
     it.each([
       ['no payments', 'active', [], 1000, false],
       ['400 and 600 while still active', 'active', [400, 600], 0, true],
@@ -196,7 +199,20 @@ describe('TovaniModel', () => {
       ['cleared by hand with money still owed', 'cleared', [400], 600, true],
       ['an unknown status with money owed', 'settled', [100], 900, false],
     ])('%s', (_case, status, amounts, remaining, cleared) => {
-      const model = tovani.copyWith({ status, payments: amounts.map((amount) => payment(amount)) });
+      const payments = amounts.map((amount) => payment(amount));
+      const model = withoutTotal.copyWith({ status, payments });
+      expect(model.remainingBalance).toBe(remaining);
+      expect(model.isCleared).toBe(cleared);
+    });
+
+    it.each([
+      ['without its payments read', [], 650, 350, false],
+      ['paid in full, without its payments read', [], 1000, 0, true],
+      ['overpaid within the clearing threshold', [], 1000.01, -0.009999999999990905, true],
+      ['with its payments read', [400, 250], 650, 350, false],
+    ])('with a running total, %s', (_case, amounts, paidTotal, remaining, cleared) => {
+      const payments = amounts.map((amount) => payment(amount));
+      const model = tovani.copyWith({ paidTotal, payments });
       expect(model.remainingBalance).toBe(remaining);
       expect(model.isCleared).toBe(cleared);
     });
@@ -207,7 +223,7 @@ describe('TovaniModel', () => {
       [[0.7, 0.2, 0.1], 1.1102230246251565e-16, false],
     ])('sums %j in list order from zero', (amounts, remaining, cleared) => {
       const payments = amounts.map((amount) => payment(amount));
-      const model = new TovaniModel({ ...tovani, amount: 1, payments });
+      const model = new TovaniModel({ ...withoutTotal, amount: 1, payments });
       expect(model.remainingBalance).toBe(remaining);
       expect(model.isCleared).toBe(cleared);
     });
@@ -215,7 +231,12 @@ describe('TovaniModel', () => {
 
   describe('copyWith', () => {
     it('replaces the payments and keeps every other field', () => {
-      const due = new TovaniModel({ ...tovani, expectedReturnDate, lastPaymentAt });
+      const due = new TovaniModel({
+        ...tovani,
+        paidTotal: undefined,
+        expectedReturnDate,
+        lastPaymentAt,
+      });
       const payments = [payment(600), payment(400)];
       const copy = due.copyWith({ payments });
 
@@ -239,7 +260,7 @@ describe('TovaniModel', () => {
 
     it('is not changed by later changes to the list it was given', () => {
       const payments = [payment(100)];
-      const copy = tovani.copyWith({ payments });
+      const copy = new TovaniModel({ ...tovani, paidTotal: undefined }).copyWith({ payments });
       payments.push(payment(900));
       expect(copy.payments).toHaveLength(1);
       expect(copy.remainingBalance).toBe(900);

@@ -23,7 +23,10 @@ export interface TovaniModelProps {
   readonly paidTotal?: number;
   /** The ID of the latest payment, written in the same batch as that payment. */
   readonly lastPaymentId?: string;
-  /** Newest payment date first; not stored in the document. Defaults to none. */
+  /**
+   * Newest payment date first; not stored in the document. Defaults to none. The lists of
+   * balances attach them only to tovanis without a running total.
+   */
   readonly payments?: readonly PaymentModel[];
 }
 
@@ -132,9 +135,12 @@ export class TovaniModel {
     return new TovaniModel({ ...this, ...given });
   }
 
-  /** The amount less every payment, summed in list order; negative when overpaid. */
+  /**
+   * The amount less what has been repaid (`paidSoFar`); negative when overpaid. Lists that show
+   * only balances read no payments for a tovani that has a running total.
+   */
   get remainingBalance(): number {
-    return this.amount - this.paymentsSum();
+    return this.amount - this.paidSoFar;
   }
 
   /** What has been repaid: the stored running total, or the payments' sum when there is none. */

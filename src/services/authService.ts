@@ -10,22 +10,12 @@ import {
   type User,
   type UserCredential,
 } from 'firebase/auth';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  limit,
-  query,
-  setDoc,
-  where,
-  type Firestore,
-} from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 
 import { UserModel } from '../models/userModel';
 
-import { readEach } from './firestore/readDocuments';
+import { loadStoreModule } from './firestore/loadStoreModule';
 
 /** The signed-in account: the three properties the app reads. */
 export type AuthUser = Pick<User, 'uid' | 'email' | 'displayName'>;
@@ -33,7 +23,11 @@ export type AuthUser = Pick<User, 'uid' | 'email' | 'displayName'>;
 /** The credential that sign-in and sign-up return. */
 export type AuthCredential = Pick<UserCredential, 'user'>;
 
-const usersCollection = 'users';
+/**
+ * The store client for account profiles, or how to get it: the app passes the default app's
+ * loader, so that the store SDK loads only when a profile is read or written.
+ */
+export type FirestoreSource = Firestore | (() => Promise<Firestore>);
 
 /** Enough to tell one owner of an address from several claimants. */
 const emailMatchesRead = 5;
@@ -55,8 +49,18 @@ const messagesByCode: Readonly<Record<string, string>> = {
 export class AuthService {
   constructor(
     private readonly auth: Auth,
-    private readonly firestore: Firestore,
+    private readonly firestore: FirestoreSource,
   ) {}
+
+  /** The store client and the profile operations, loaded together. */
+  private async profiles() {
+    const source = this.firestore;
+    const [firestore, store] = await Promise.all([
+      typeof source === 'function' ? source() : source,
+      loadStoreModule(),
+    ]);
+    return { firestore, store };
+  }
 
   get currentUser(): AuthUser | null {
     return this.auth.currentUser;
@@ -95,7 +99,8 @@ export class AuthService {
       displayName,
       createdAt: new Date(),
     });
-    await setDoc(doc(this.firestore, usersCollection, user.uid), profile.toFirestore());
+    const { firestore, store } = await this.profiles();
+    await store.writeProfile(firestore, profile);
     await updateProfile(user, { displayName });
     return credential;
   }
@@ -109,8 +114,8 @@ export class AuthService {
   }
 
   async getUserProfile(userId: string): Promise<UserModel | null> {
-    const snapshot = await getDoc(doc(this.firestore, usersCollection, userId));
-    return snapshot.exists() ? UserModel.fromFirestore(snapshot) : null;
+    const { firestore, store } = await this.profiles();
+    return store.readProfile(firestore, userId);
   }
 
   /**
@@ -119,14 +124,8 @@ export class AuthService {
    * (written before the store checked addresses), none of them is trusted to be its owner.
    */
   async searchUserByEmail(email: string): Promise<UserModel | null> {
-    const result = await getDocs(
-      query(
-        collection(this.firestore, usersCollection),
-        where('email', '==', email),
-        limit(emailMatchesRead),
-      ),
-    );
-    const found = readEach(result.docs, UserModel.fromFirestore);
+    const { firestore, store } = await this.profiles();
+    const found = await store.profilesWithEmail(firestore, email, emailMatchesRead);
     if (found.length > 1) {
       console.log('Firestore Query Error: more than one profile holds the address looked up');
       return null;

@@ -28,13 +28,16 @@ import {
 import { FirestoreService, type PaymentEffect } from './firestoreService';
 
 // A pass-through wrapper around the real SDK that can hold back the answers of one-shot queries,
-// to see that a live sequence still delivers in arrival order when an early answer is slow.
+// to see that a live sequence still delivers in arrival order when an early answer is slow, and
+// that counts them (the service's live sequences issue none but payments queries).
 const heldAnswers: number[] = [];
+const oneShotQueries = { count: 0 };
 jest.mock('firebase/firestore', () => {
   const actual = jest.requireActual('firebase/firestore');
   return {
     ...actual,
     getDocs: async (...args: unknown[]) => {
+      oneShotQueries.count += 1;
       const hold = heldAnswers.shift();
       const result = await actual.getDocs(...args);
       if (hold) await new Promise((resolve) => setTimeout(resolve, hold));
@@ -155,6 +158,22 @@ async function countRaw(collectionName: string): Promise<number> {
 }
 
 const ids = (list: readonly { id: string }[]) => list.map((item) => item.id);
+const balances = (list: readonly TovaniModel[]) => list.map((tovani) => tovani.remainingBalance);
+
+/** A tovani document as stored before the running total was kept. */
+function withoutTotal(tovani: TovaniModel): DocumentData {
+  const { paidTotal: _, lastPaymentId: __, ...older } = tovani.toFirestore();
+  return older;
+}
+
+/** The one-shot queries that `during` issues. */
+async function queriesDuring(during: () => Promise<unknown>): Promise<number> {
+  await settle();
+  const before = oneShotQueries.count;
+  await during();
+  await settle();
+  return oneShotQueries.count - before;
+}
 const paymentDates = (tovani: TovaniModel | null | undefined) =>
   tovani?.payments.map((payment) => payment.date.getTime());
 
@@ -248,6 +267,31 @@ describe('createTovani, getTovani and addPayment', () => {
     live.stop();
   });
 
+  it('streamTovani reads the payments again after a payment, not after another change', async () => {
+    const [asha, bilal] = await twoFriends();
+    const id = await asha.service.createTovani(newTovani(asha, bilal));
+    // By the reader, so that her cache does not answer first with an older tovani.
+    await pay(asha, id, 100, day(2));
+    let live!: Recording<TovaniModel | null>;
+
+    const atFirst = await queriesDuring(async () => {
+      live = new Recording(asha.service.streamTovani(id));
+      await live.next();
+    });
+    const afterPayment = await queriesDuring(async () => {
+      await pay(bilal, id, 200, day(3));
+      await live.next((tovani) => tovani?.payments.length === 2);
+    });
+    const afterClearing = await queriesDuring(async () => {
+      await asha.service.updateTovaniStatus(id);
+      await live.next((tovani) => tovani?.status === 'cleared');
+    });
+
+    expect([atFirst, afterPayment, afterClearing]).toEqual([1, 1, 0]);
+    expect(paymentDates(live.values.at(-1))).toEqual([day(3), day(2)].map((d) => d.getTime()));
+    live.stop();
+  });
+
   it('addPayment against a tovani that does not exist fails and writes nothing', async () => {
     const asha = await users.signUp('asha');
     await expect(pay(asha, 'missing', 100, day(3))).rejects.toMatchObject({
@@ -311,31 +355,35 @@ describe('createTovani, getTovani and addPayment', () => {
 });
 
 describe('delivery order', () => {
+  // A tovani without a running total, so that the first delivery of either reads its payments.
   it.each([
     [
       'streamTovani',
       (user: SignedInUser, id: string) =>
         user.service.streamTovani(id).pipe(map((tovani) => tovani!.payments.length)),
+      [0, 1],
     ],
     [
       'getTovaniList',
       (user: SignedInUser) =>
-        user.service.getTovaniList(user.uid).pipe(map((list) => list[0]!.payments.length)),
+        user.service.getTovaniList(user.uid).pipe(map((list) => list[0]!.paidSoFar)),
+      [0, 100],
     ],
   ])(
     '%s handles a snapshot that arrives during a slow payments answer after it, in order',
-    async (_, payments) => {
+    async (_, paid, expected) => {
       const [asha, bilal] = await twoFriends();
-      const id = await asha.service.createTovani(newTovani(asha, bilal));
+      const id = 'older';
+      await seed({ 'tovani/older': withoutTotal(newTovani(asha, bilal)) });
       heldAnswers.push(600);
 
-      const live = new Recording(payments(bilal, id));
+      const live = new Recording(paid(bilal, id));
       await settle(100);
-      await pay(asha, id, 100, day(2));
-      await live.next((count) => count === 1);
+      await pay(asha, id, 100, day(2), {}, { clears: false, paidTotal: 100 });
+      await live.next((value) => value === expected[1]);
       await settle();
 
-      expect(live.values).toEqual([0, 1]);
+      expect(live.values).toEqual(expected);
       live.stop();
     },
   );
@@ -378,7 +426,7 @@ describe('getTovaniList', () => {
     list.stop();
   });
 
-  it('first delivers given and received tovanis together, with payments, newest first', async () => {
+  it('first delivers given and received tovanis together, newest first, with their balances', async () => {
     const [asha, bilal] = await twoFriends();
     const given = await asha.service.createTovani(newTovani(asha, bilal, { createdAt: day(1) }));
     const received = await bilal.service.createTovani(
@@ -395,8 +443,7 @@ describe('getTovaniList', () => {
     const first = await list.next();
 
     expect(ids(first)).toEqual([received, toChen, given]);
-    expect(first[2]!.payments.map((payment) => payment.amount)).toEqual([250]);
-    expect(first[2]!.remainingBalance).toBe(750);
+    expect(balances(first)).toEqual([1000, 1000, 750]);
 
     const later = await bilal.service.createTovani(newTovani(bilal, asha, { createdAt: day(9) }));
     const next = await list.next((tovanis) => tovanis.length === 4);
@@ -404,16 +451,14 @@ describe('getTovaniList', () => {
     list.stop();
   });
 
-  it('attaches to each of more than ten tovanis the payments that its own query gives', async () => {
+  it('attaches to each of more than ten tovanis without a running total the payments of its own query', async () => {
     const asha = await users.signUp('asha');
     const documents: Record<string, DocumentData> = {};
     for (let n = 0; n < 12; n += 1) {
       const id = `t${String(n).padStart(2, '0')}`;
-      documents[`tovani/${id}`] = newTovani(
-        asha,
-        { uid: 'bilal' },
-        { createdAt: day(n + 1) },
-      ).toFirestore();
+      documents[`tovani/${id}`] = withoutTotal(
+        newTovani(asha, { uid: 'bilal' }, { createdAt: day(n + 1) }),
+      );
       // Two payments on the same date and one later, except on every third tovani.
       const dates = n % 3 === 0 ? [] : [day(20), day(20), day(21 + n)];
       dates.forEach((date, p) => {
@@ -445,7 +490,71 @@ describe('getTovaniList', () => {
     const both = await list.next((tovanis) => tovanis.length === 2);
 
     expect(ids(both)).toEqual([id, id]);
-    expect(both.map((tovani) => tovani.payments.length)).toEqual([1, 1]);
+    expect(balances(both)).toEqual([990, 990]);
+    list.stop();
+  });
+
+  it('reads no payments for tovanis with a running total, neither at first nor after a payment', async () => {
+    const [asha, bilal] = await twoFriends();
+    const first = await asha.service.createTovani(newTovani(asha, bilal, { createdAt: day(1) }));
+    await bilal.service.createTovani(newTovani(bilal, asha, { createdAt: day(2) }));
+    await pay(bilal, first, 250, day(3));
+    let list!: Recording<TovaniModel[]>;
+
+    const atFirst = await queriesDuring(async () => {
+      list = new Recording(asha.service.getTovaniList(asha.uid));
+      await list.next();
+    });
+    const afterPayment = await queriesDuring(async () => {
+      await pay(bilal, first, 100, day(4));
+      await list.next((tovanis) => tovanis[1]?.remainingBalance === 650);
+    });
+
+    expect([atFirst, afterPayment]).toEqual([0, 0]);
+    expect(list.values.at(-1)!.map((tovani) => tovani.payments)).toEqual([[], []]);
+    list.stop();
+  });
+
+  it('reads again only the payments of a tovani without a running total whose last payment changed', async () => {
+    const [asha, bilal] = await twoFriends();
+    const documents: Record<string, DocumentData> = {};
+    for (let n = 0; n < 12; n += 1) {
+      const id = `t${String(n).padStart(2, '0')}`;
+      documents[`tovani/${id}`] = withoutTotal(newTovani(asha, bilal, { createdAt: day(n + 1) }));
+      documents[`payments/${id}-p`] = newPayment(id, bilal, 100, day(20)).toFirestore();
+    }
+    await seed(documents);
+    let list!: Recording<TovaniModel[]>;
+
+    const atFirst = await queriesDuring(async () => {
+      list = new Recording(asha.service.getTovaniList(asha.uid));
+      await list.next();
+    });
+    // Cleared by hand: the tovani changes, its payments do not.
+    const afterClearing = await queriesDuring(async () => {
+      await asha.service.updateTovaniStatus('t03');
+      await list.next((tovanis) => tovanis.some((tovani) => tovani.status === 'cleared'));
+    });
+    // A payment by a client of before the running total (past the rules): only t05 is read.
+    const afterOlderPayment = await queriesDuring(async () => {
+      await seed({ 'payments/t05-q': newPayment('t05', bilal, 50, day(21)).toFirestore() });
+      await seed({
+        'tovani/t05': {
+          ...withoutTotal(newTovani(asha, bilal, { createdAt: day(6) })),
+          lastPaymentAt: Timestamp.fromDate(day(21)),
+        },
+      });
+      await list.next((tovanis) => tovanis.some((tovani) => tovani.remainingBalance === 850));
+    });
+
+    expect([atFirst, afterClearing, afterOlderPayment]).toEqual([2, 0, 1]);
+    const last = list.values.at(-1)!;
+    expect(last.map((tovani) => tovani.payments.length)).toEqual([
+      ...Array(6).fill(1),
+      2,
+      ...Array(5).fill(1),
+    ]);
+    expect(balances(last).filter((balance) => balance !== 900)).toEqual([850]);
     list.stop();
   });
 
@@ -490,7 +599,8 @@ describe('getTovaniBetweenUsers', () => {
     const first = await mine.next();
 
     expect(ids(first)).toEqual(['a', 'b', 'e']);
-    expect(first[0]!.remainingBalance).toBe(60);
+    expect(balances(first)).toEqual([60, 200, 300]);
+    expect(first.map((tovani) => tovani.payments)).toEqual([[], [], []]);
     expect(ids(await swapped.next())).toEqual(['a', 'b', 'e']);
 
     const added = await bilal.service.createTovani(newTovani(bilal, asha));

@@ -17,7 +17,7 @@ import {
   type Query,
   type QueryConstraint,
 } from 'firebase/firestore';
-import { concatMap, map, type Observable } from 'rxjs';
+import { concatMap, defer, map, type Observable } from 'rxjs';
 
 import { FriendModel } from '../models/friendModel';
 import { PaymentModel } from '../models/paymentModel';
@@ -236,42 +236,65 @@ export class FirestoreService {
     return this.withPayments(TovaniModel.fromFirestore(snapshot));
   }
 
-  /** The tovani with its payments (or null while it does not exist), after every change. */
+  /**
+   * The tovani with its payment history (or null while it does not exist), after every change.
+   * The payments are read again only when a payment was added since the last delivery.
+   */
   streamTovani(tovaniId: string): Observable<TovaniModel | null> {
-    return documentSnapshots(doc(this.firestore, collections.tovani, tovaniId)).pipe(
-      concatMap(async (snapshot) =>
-        snapshot.exists() ? this.withPayments(TovaniModel.fromFirestore(snapshot)) : null,
-      ),
-    );
+    return defer(() => {
+      const known = new PaymentsByStamp();
+      return documentSnapshots(doc(this.firestore, collections.tovani, tovaniId)).pipe(
+        concatMap(async (snapshot) => {
+          if (!snapshot.exists()) return null;
+          const [record] = await this.attachPayments([TovaniModel.fromFirestore(snapshot)], known);
+          return record ?? null;
+        }),
+      );
+    });
   }
 
   /**
-   * Every tovani in which the user is giver or receiver, with payments, newest creation first.
-   * A tovani in which the user is both is listed twice.
+   * Every tovani in which the user is giver or receiver, newest creation first, for their
+   * balances: payments are attached only to tovanis stored without a running total (whose
+   * balance needs them), and read again only for a tovani whose last payment changed. A tovani
+   * in which the user is both is listed twice.
    */
   getTovaniList(userId: string): Observable<TovaniModel[]> {
     const tovani = collection(this.firestore, collections.tovani);
-    return combineAnswers(
-      query(tovani, where('giverId', '==', userId)),
-      query(tovani, where('receiverId', '==', userId)),
-    ).pipe(
-      concatMap(async (documents) => {
-        const records = readEach(documents, TovaniModel.fromFirestore);
-        const withPayments = await this.attachPayments(records);
-        return withPayments.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
-      }),
-    );
+    return defer(() => {
+      const known = new PaymentsByStamp();
+      return combineAnswers(
+        query(tovani, where('giverId', '==', userId)),
+        query(tovani, where('receiverId', '==', userId)),
+      ).pipe(
+        concatMap(async (documents) => {
+          const records = readEach(documents, TovaniModel.fromFirestore);
+          const listed = await this.attachPayments(records, known, { balancesOnly: true });
+          return listed.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+        }),
+      );
+    });
   }
 
-  /** Every tovani between the two users, either way round, with payments, in document ID order. */
+  /**
+   * Every tovani between the two users, either way round, in document ID order, for their
+   * balances (payments as in `getTovaniList`).
+   */
   getTovaniBetweenUsers(userId: string, friendId: string): Observable<TovaniModel[]> {
     const tovani = collection(this.firestore, collections.tovani);
-    return unionSnapshots(
-      query(tovani, where('giverId', '==', userId), where('receiverId', '==', friendId)),
-      query(tovani, where('giverId', '==', friendId), where('receiverId', '==', userId)),
-    ).pipe(
-      concatMap((documents) => this.attachPayments(readEach(documents, TovaniModel.fromFirestore))),
-    );
+    return defer(() => {
+      const known = new PaymentsByStamp();
+      return unionSnapshots(
+        query(tovani, where('giverId', '==', userId), where('receiverId', '==', friendId)),
+        query(tovani, where('giverId', '==', friendId), where('receiverId', '==', userId)),
+      ).pipe(
+        concatMap((documents) =>
+          this.attachPayments(readEach(documents, TovaniModel.fromFirestore), known, {
+            balancesOnly: true,
+          }),
+        ),
+      );
+    });
   }
 
   /** The pending tovani requests addressed to the user. */
@@ -364,17 +387,30 @@ export class FirestoreService {
   }
 
   /**
-   * The records with their payments, in the same order. One query fetches the payments of up to
-   * `tovanisPerPaymentsQuery` tovanis ("tovaniId" in the group, newest date first), and all the
-   * groups' queries run at once, so a list costs a few round trips rather than one per tovani.
-   * Grouping keeps each tovani's payments in the order its own query would give.
+   * The records with their payments, in the same order. Payments already read for a tovani
+   * whose last-payment stamp has not changed since are taken from `known`; with `balancesOnly`,
+   * a tovani with a running total gets none (its balance does not need them). The rest are read:
+   * one query fetches the payments of up to `tovanisPerPaymentsQuery` tovanis ("tovaniId" in the
+   * group, newest date first), and all the groups' queries run at once. Grouping keeps each
+   * tovani's payments in the order its own query would give.
    */
-  private async attachPayments(records: readonly TovaniModel[]): Promise<TovaniModel[]> {
-    const ids = [...new Set(records.map((record) => record.id))];
-    const byTovani = new Map<string, PaymentModel[]>(ids.map((id) => [id, []]));
+  private async attachPayments(
+    records: readonly TovaniModel[],
+    known: PaymentsByStamp,
+    { balancesOnly = false } = {},
+  ): Promise<TovaniModel[]> {
+    // The stamp of each tovani that gets its payments.
+    const stamps = new Map<string, string>();
+    for (const record of records) {
+      if (!balancesOnly || record.paidTotal === undefined) stamps.set(record.id, stampOf(record));
+    }
+    const missing = [...stamps]
+      .filter(([id, stamp]) => known.get(id, stamp) === undefined)
+      .map(([id]) => id);
+    const read = new Map<string, PaymentModel[]>(missing.map((id) => [id, []]));
     const groups: string[][] = [];
-    for (let i = 0; i < ids.length; i += tovanisPerPaymentsQuery) {
-      groups.push(ids.slice(i, i + tovanisPerPaymentsQuery));
+    for (let i = 0; i < missing.length; i += tovanisPerPaymentsQuery) {
+      groups.push(missing.slice(i, i + tovanisPerPaymentsQuery));
     }
     const answers = await Promise.all(
       groups.map((group) =>
@@ -389,10 +425,16 @@ export class FirestoreService {
     );
     for (const answer of answers) {
       for (const payment of readEach(answer.docs, PaymentModel.fromFirestore)) {
-        byTovani.get(payment.tovaniId)?.push(payment);
+        read.get(payment.tovaniId)?.push(payment);
       }
     }
-    return records.map((record) => record.copyWith({ payments: byTovani.get(record.id) }));
+    known.replace(stamps, read);
+    return records.map((record) => {
+      const stamp = stamps.get(record.id);
+      return stamp === undefined
+        ? record
+        : record.copyWith({ payments: known.get(record.id, stamp) ?? [] });
+    });
   }
 
   private friendPair(senderId: string, recipientId: string, status: string): Query {
@@ -417,6 +459,34 @@ export class FirestoreService {
     return querySnapshots(
       query(collection(this.firestore, collections.friends), ...constraints),
     ).pipe(map((snapshot) => readEach(snapshot.docs, FriendModel.fromFirestore)));
+  }
+}
+
+/**
+ * What tells that a tovani's payments changed: every payment is written in one batch with the
+ * tovani's "lastPaymentAt" and "lastPaymentId", and payments are never changed or removed.
+ */
+function stampOf(tovani: TovaniModel): string {
+  return `${tovani.lastPaymentAt?.getTime() ?? ''}/${tovani.lastPaymentId ?? ''}`;
+}
+
+/** One live sequence's payments of its tovanis, as last read, by tovani and stamp. */
+class PaymentsByStamp {
+  private byTovani = new Map<string, { stamp: string; payments: PaymentModel[] }>();
+
+  get(tovaniId: string, stamp: string): PaymentModel[] | undefined {
+    const entry = this.byTovani.get(tovaniId);
+    return entry?.stamp === stamp ? entry.payments : undefined;
+  }
+
+  /** Keeps the payments of the tovanis in `stamps` (just read, or known) and forgets the rest. */
+  replace(stamps: ReadonlyMap<string, string>, read: ReadonlyMap<string, PaymentModel[]>): void {
+    const kept = new Map<string, { stamp: string; payments: PaymentModel[] }>();
+    for (const [tovaniId, stamp] of stamps) {
+      const payments = read.get(tovaniId) ?? this.get(tovaniId, stamp);
+      if (payments) kept.set(tovaniId, { stamp, payments });
+    }
+    this.byTovani = kept;
   }
 }
 

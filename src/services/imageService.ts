@@ -5,7 +5,7 @@ import {
   PICK_QUALITY,
   type ImageCompressor,
 } from './images/compression';
-import { expoImageCompressor } from './images/expoImageCompressor';
+import { deviceImageCompressor } from './images/deviceImageCompressor';
 import type { ImagePicker, ImageSource, PickedImage } from './images/expoImagePicker';
 
 export type { ImagePicker, ImageSource, PickedImage } from './images/expoImagePicker';
@@ -18,13 +18,18 @@ export interface ImageServiceContract {
   pickImageFromCamera(): Promise<string | null>;
   /** Signature PNG bytes, recompressed once, as base64 PNG text. */
   encodeSignature(bytes: Uint8Array): Promise<string>;
+  /**
+   * The photo picked while Android ended the app's activity, compressed as a pick is; none when
+   * there is none (always, outside Android).
+   */
+  recoverPendingPhoto(): Promise<string | null>;
 }
 
 /** Picker and compressor errors (no permission, no camera, unreadable file) reach the caller. */
 export class ImageService implements ImageServiceContract {
   constructor(
     private readonly picker: ImagePicker,
-    private readonly compressor: ImageCompressor = expoImageCompressor,
+    private readonly compressor: ImageCompressor = deviceImageCompressor,
   ) {}
 
   pickImageFromGallery(): Promise<string | null> {
@@ -33,6 +38,11 @@ export class ImageService implements ImageServiceContract {
 
   pickImageFromCamera(): Promise<string | null> {
     return this.pick('camera');
+  }
+
+  async recoverPendingPhoto(): Promise<string | null> {
+    const file = await this.picker.pendingImage();
+    return file ? this._compressAndEncode(file) : null;
   }
 
   encodeSignature(bytes: Uint8Array): Promise<string> {

@@ -1,5 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
-import { configureFonts, MD3LightTheme, useTheme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme, by a name that its Babel plugin maps to one module
+// (MD3LightTheme would bring every component).
+import { configureFonts, DefaultTheme as MD3LightTheme, useTheme } from 'react-native-paper';
 import type { ButtonProps, MD3Theme } from 'react-native-paper';
 
 /** The palette; colours carry meaning (owed to the user green, owed by the user red, due gold). */

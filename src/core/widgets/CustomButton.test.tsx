@@ -61,8 +61,10 @@ describe('CustomButton', () => {
       fontSize: 16,
       fontWeight: '600',
     });
-    const glyphs = hostStyles(screen.getByTestId('create-icon-container'));
-    expect(glyphs).toContainEqual(expect.objectContaining({ fontSize: 20, color: '#FFFFFF' }));
+    const icons = hostStyles(screen.getByTestId('create-icon-container'));
+    expect(icons).toContainEqual(
+      expect.objectContaining({ width: 20, height: 20, color: '#FFFFFF' }),
+    );
   });
 
   it('runs the action even when the haptic tap fails', () => {

@@ -48,7 +48,8 @@ describe('EmptyState', () => {
     renderWithProviders(<EmptyState icon="inbox" title="No Requests" message="None" />);
 
     expect(screen.getByTestId('empty-state-icon', { includeHiddenElements: true })).toHaveStyle({
-      fontSize: 80,
+      width: 80,
+      height: 80,
       color: 'rgba(100, 116, 139, 0.5)',
     });
   });

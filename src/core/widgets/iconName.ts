@@ -1,5 +1,2 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
-/** A Material Community Icons glyph name; Paper resolves these strings through @expo/vector-icons. */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/** A Material Design Icons name that the app has a drawing for (src/core/widgets/icons). */
+export type { IconName } from './icons/SvgIcon';

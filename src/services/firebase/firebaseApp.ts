@@ -1,45 +1,45 @@
-import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import { getApps } from 'firebase/app';
+import type { Firestore } from 'firebase/firestore';
 
-import { createAuthClient } from './authClient';
+import { loadStoreModule } from '../firestore/loadStoreModule';
+
+import { createFirebaseApp, type FirebaseAppClients } from './appClients';
 import type { FirebaseSettings } from './firebaseSettings';
 
-export interface FirebaseClients {
-  app: FirebaseApp;
-  auth: Auth;
-  firestore: Firestore;
+export type { FirebaseAppClients } from './appClients';
+export type { FirebaseClients } from './firestoreClient';
+
+interface DefaultApp extends FirebaseAppClients {
+  settings: FirebaseSettings;
+  firestore?: Promise<Firestore>;
 }
 
-let clients: FirebaseClients | undefined;
+let defaultApp: DefaultApp | undefined;
 
-/** Creates a Firebase app with its Auth and Firestore clients, pointed at emulators if set. */
-export function createFirebaseClients(settings: FirebaseSettings, name?: string): FirebaseClients {
-  const app = initializeApp(settings.options, name);
-  const auth = createAuthClient(app);
-  const firestore = getFirestore(app);
-  const { auth: authEmulator, firestore: firestoreEmulator } = settings.emulators;
-  if (authEmulator) {
-    connectAuthEmulator(auth, `http://${authEmulator.host}:${authEmulator.port}`, {
-      disableWarnings: true,
-    });
-  }
-  if (firestoreEmulator) {
-    connectFirestoreEmulator(firestore, firestoreEmulator.host, firestoreEmulator.port);
-  }
-  return { app, auth, firestore };
-}
-
-/** Initialises the default cloud application once, for the life of the process. */
-export function initializeFirebase(settings: FirebaseSettings): FirebaseClients {
-  if (clients) return clients;
+/**
+ * Initialises the default cloud application once, for the life of the process. Its store client
+ * comes with the store SDK, which loads on first use (`defaultFirestore`): the sign-in page does
+ * not need it.
+ */
+export function initializeFirebase(settings: FirebaseSettings): FirebaseAppClients {
+  if (defaultApp) return defaultApp;
   if (getApps().length > 0) throw new Error('The default Firebase app was created elsewhere.');
-  clients = createFirebaseClients(settings);
-  return clients;
+  defaultApp = { ...createFirebaseApp(settings), settings };
+  return defaultApp;
 }
 
 /** The default cloud application's clients; start-up creates them before anything asks. */
-export function firebaseClients(): FirebaseClients {
-  if (!clients) throw new Error('Firebase has not been initialised.');
-  return clients;
+export function firebaseClients(): FirebaseAppClients {
+  if (!defaultApp) throw new Error('Firebase has not been initialised.');
+  return defaultApp;
+}
+
+/** The default app's store client, loading the store SDK the first time it is asked for. */
+export function defaultFirestore(): Promise<Firestore> {
+  const app = defaultApp;
+  if (!app) return Promise.reject(new Error('Firebase has not been initialised.'));
+  app.firestore ??= loadStoreModule().then((store) =>
+    store.createFirestoreClient(app.app, app.settings.emulators),
+  );
+  return app.firestore;
 }

@@ -62,7 +62,7 @@ describe('reconnectStoreOnResume (phone)', () => {
   it('takes the store offline and online again, after which live queries still deliver changes', async () => {
     const { phone, other, userId } = await twoDevicesOfOneAccount();
     const resumes = new Resumes();
-    const reconnection = reconnectStoreOnResume(phone.firestore, resumes);
+    const reconnection = reconnectStoreOnResume(() => Promise.resolve(phone.firestore), resumes);
 
     const seen: (DocumentData | undefined)[] = [];
     const stop = onSnapshot(doc(phone.firestore, 'users', userId), (snapshot) =>
@@ -86,7 +86,7 @@ describe('reconnectStoreOnResume (phone)', () => {
   it('makes one more reconnection for resumes that come during one, not one each', async () => {
     const { phone } = await twoDevicesOfOneAccount();
     const resumes = new Resumes();
-    const reconnection = reconnectStoreOnResume(phone.firestore, resumes);
+    const reconnection = reconnectStoreOnResume(() => Promise.resolve(phone.firestore), resumes);
     resumes.resume('foreground');
     resumes.resume('online');
     resumes.resume('foreground');

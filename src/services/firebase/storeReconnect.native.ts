@@ -11,7 +11,10 @@ import type { StoreReconnect, StoreReconnection } from './storeReconnectContract
  * phone is back online. Taking the network down and up again reconnects at once; writes made
  * meanwhile stay queued and go out on reconnection.
  */
-export function reconnectStoreOnResume(db: Firestore, resumes: AppResumes): StoreReconnection {
+export function reconnectStoreOnResume(
+  store: () => Promise<Firestore>,
+  resumes: AppResumes,
+): StoreReconnection {
   let running: Promise<void> | undefined;
   let again = false;
 
@@ -19,6 +22,7 @@ export function reconnectStoreOnResume(db: Firestore, resumes: AppResumes): Stor
     do {
       again = false;
       try {
+        const db = await store();
         await disableNetwork(db);
         await enableNetwork(db);
       } catch (error) {

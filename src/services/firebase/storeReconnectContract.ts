@@ -8,5 +8,11 @@ export interface StoreReconnection {
   idle(): Promise<void>;
 }
 
-/** Keeps the store's live queries connected when the app comes back; both builds offer it. */
-export type StoreReconnect = (db: Firestore, resumes: AppResumes) => StoreReconnection;
+/**
+ * Keeps the store's live queries connected when the app comes back; both builds offer it. The
+ * store client is asked for only when a reconnection is due, so that offering it loads nothing.
+ */
+export type StoreReconnect = (
+  store: () => Promise<Firestore>,
+  resumes: AppResumes,
+) => StoreReconnection;

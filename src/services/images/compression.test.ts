@@ -3,8 +3,9 @@ import {
   compressPhoto,
   compressSignature,
   shrinkToMinimum,
-  type CompressOptions,
   type ImageCompressor,
+  type ImageFormat,
+  type ShrinkOptions,
 } from './compression';
 
 /** Base64 text that stands for `bytes` bytes (its content does not matter here). */
@@ -15,14 +16,30 @@ function base64OfLength(bytes: number): string {
 
 /** A compressor whose result size follows the quality asked for; it records every call. */
 function fakeCompressor(sizeAtQuality: (quality: number) => number) {
-  const calls: { uri: string; options: CompressOptions }[] = [];
+  const loads: { uri: string; options: ShrinkOptions }[] = [];
+  const encodings: { format: ImageFormat; quality: number }[] = [];
+  const released = jest.fn();
   const compressor: ImageCompressor = {
-    compress: async (uri, options) => {
-      calls.push({ uri, options });
-      return base64OfLength(sizeAtQuality(options.quality));
+    load: async (uri, options) => {
+      loads.push({ uri, options });
+      return {
+        width: 1067,
+        height: 800,
+        encode: async (format, quality) => {
+          encodings.push({ format, quality });
+          return base64OfLength(sizeAtQuality(quality));
+        },
+        release: released,
+      };
     },
   };
-  return { compressor, calls, qualities: () => calls.map((call) => call.options.quality) };
+  return {
+    compressor,
+    loads,
+    encodings,
+    released,
+    qualities: () => encodings.map((encoding) => encoding.quality),
+  };
 }
 
 describe('compressPhoto', () => {
@@ -31,23 +48,23 @@ describe('compressPhoto', () => {
 
     const result = await compressPhoto(fake.compressor, 'file:///photo.jpg');
 
-    expect(fake.calls).toEqual([
-      {
-        uri: 'file:///photo.jpg',
-        options: { format: 'jpeg', minWidth: 800, minHeight: 800, quality: 70 },
-      },
+    expect(fake.loads).toEqual([
+      { uri: 'file:///photo.jpg', options: { minWidth: 800, minHeight: 800 } },
     ]);
+    expect(fake.encodings).toEqual([{ format: 'jpeg', quality: 70 }]);
     expect(base64ByteLength(result)).toBe(102400);
+    expect(fake.released).toHaveBeenCalledTimes(1);
   });
 
-  it('lowers the quality by 10 until the result fits, each time from the original file', async () => {
+  it('lowers the quality by 10 until the result fits, each time from the pixels decoded once', async () => {
     const fake = fakeCompressor((quality) => (quality > 40 ? 150_000 : 90_000));
 
     const result = await compressPhoto(fake.compressor, 'file:///photo.jpg');
 
     expect(fake.qualities()).toEqual([70, 60, 50, 40]);
-    expect(new Set(fake.calls.map((call) => call.uri))).toEqual(new Set(['file:///photo.jpg']));
+    expect(fake.loads).toHaveLength(1);
     expect(base64ByteLength(result)).toBe(90_000);
+    expect(fake.released).toHaveBeenCalledTimes(1);
   });
 
   it('tries six qualities ending at 20 and keeps the last result even when it is too large', async () => {
@@ -83,16 +100,29 @@ describe('compressPhoto', () => {
         );
       }
       expect(fake.qualities()).toEqual([70, 60, 50, 40, 30, 20]);
+      expect(fake.released).toHaveBeenCalledTimes(1);
     },
   );
 
   it('lets a compressor error reach the caller', async () => {
     const compressor: ImageCompressor = {
-      compress: () => Promise.reject(new Error('Could not read the file')),
+      load: () => Promise.reject(new Error('This photo could not be read.')),
     };
     await expect(compressPhoto(compressor, 'file:///gone.jpg')).rejects.toThrow(
-      'Could not read the file',
+      'This photo could not be read.',
     );
+  });
+
+  it('frees the decoded photo when an encoding fails', async () => {
+    const fake = fakeCompressor((quality) => {
+      if (quality === 60) throw new Error('encoder gone');
+      return 200_000;
+    });
+
+    await expect(compressPhoto(fake.compressor, 'file:///photo.jpg')).rejects.toThrow(
+      'encoder gone',
+    );
+    expect(fake.released).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -102,12 +132,11 @@ describe('compressSignature', () => {
 
     await compressSignature(fake.compressor, 'data:image/png;base64,AAAA');
 
-    expect(fake.calls).toEqual([
-      {
-        uri: 'data:image/png;base64,AAAA',
-        options: { format: 'png', minWidth: 400, minHeight: 200, quality: 80 },
-      },
+    expect(fake.loads).toEqual([
+      { uri: 'data:image/png;base64,AAAA', options: { minWidth: 400, minHeight: 200 } },
     ]);
+    expect(fake.encodings).toEqual([{ format: 'png', quality: 80 }]);
+    expect(fake.released).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a signature above what the store takes', async () => {

@@ -1,7 +1,11 @@
 /** What the image compressor is asked for: every size and quality rule of stored images. */
 
-/** Photos are picked at this quality (0 to 100), with no size limit. */
-export const PICK_QUALITY = 70;
+/**
+ * Photos are picked at full quality (0 to 100) with no size limit: the picker hands over the file
+ * as it is, without decoding and encoding it once more, and the quality steps below are the only
+ * encoding.
+ */
+export const PICK_QUALITY = 100;
 
 /** A stored photo aims at this many bytes or fewer. */
 export const PHOTO_BYTE_LIMIT = 102400;
@@ -27,13 +31,10 @@ export const SIGNATURE_QUALITY = 80;
 
 export type ImageFormat = 'jpeg' | 'png';
 
-export interface CompressOptions {
-  format: ImageFormat;
+export interface ShrinkOptions {
   /** The image is shrunk until its width reaches this or its height reaches `minHeight`. */
   minWidth: number;
   minHeight: number;
-  /** 0 to 100. */
-  quality: number;
 }
 
 export interface Size {
@@ -41,13 +42,27 @@ export interface Size {
   height: number;
 }
 
-/**
- * Decodes the image at `uri`, shrinks it by `shrinkToMinimum`, applies its orientation and
- * encodes it without metadata. Resolves with the base64 text of the encoded file.
- */
-export interface ImageCompressor {
-  compress(uri: string, options: CompressOptions): Promise<string>;
+/** Decoded pixels, already shrunk, ready to be encoded as often as needed. */
+export interface LoadedImage {
+  readonly width: number;
+  readonly height: number;
+  /** Encodes the pixels, without metadata, at `quality` (0 to 100): the file's base64 text. */
+  encode(format: ImageFormat, quality: number): Promise<string>;
+  /** Frees the pixels; the image is not used afterwards. */
+  release(): void;
 }
+
+export interface ImageCompressor {
+  /**
+   * Decodes the image at `uri` once, upright by its orientation, and shrinks it once by
+   * `shrinkToMinimum` (the size comes from the decoded pixels; nothing is encoded to learn it).
+   * Fails with a message for the person when the device cannot decode the file.
+   */
+  load(uri: string, options: ShrinkOptions): Promise<LoadedImage>;
+}
+
+/** What a photo that cannot be decoded shows. */
+export const UNREADABLE_PHOTO = 'This photo could not be read. Please choose another one.';
 
 /**
  * The size an image is shrunk to: aspect ratio kept, scaled down until its width reaches
@@ -75,43 +90,52 @@ export function base64ByteLength(base64: string): number {
   return Math.floor((length * 3) / 4) - padding;
 }
 
-/**
- * Compresses a photo to JPEG at falling quality until it fits in `PHOTO_BYTE_LIMIT` bytes. Every
- * attempt starts again from `uri`, so losses of one attempt never carry into the next. Returns
- * the last attempt when quality 20 is still above the aim, and fails only past
- * `PHOTO_STORED_LIMIT`, which the store would refuse.
- */
-export async function compressPhoto(compressor: ImageCompressor, uri: string): Promise<string> {
-  const attempt = (quality: number) =>
-    compressor.compress(uri, {
-      format: 'jpeg',
-      minWidth: PHOTO_MIN_WIDTH,
-      minHeight: PHOTO_MIN_HEIGHT,
-      quality,
-    });
+/** Runs `use` on the loaded image and frees the image afterwards, whatever the outcome. */
+async function withImage<T>(
+  compressor: ImageCompressor,
+  uri: string,
+  options: ShrinkOptions,
+  use: (image: LoadedImage) => Promise<T>,
+): Promise<T> {
+  const image = await compressor.load(uri, options);
+  try {
+    return await use(image);
+  } finally {
+    image.release();
+  }
+}
 
-  let quality = PHOTO_FIRST_QUALITY;
-  let result = await attempt(quality);
-  while (base64ByteLength(result) > PHOTO_BYTE_LIMIT && quality > PHOTO_LAST_QUALITY) {
-    quality -= PHOTO_QUALITY_STEP;
-    result = await attempt(quality);
-  }
-  if (base64ByteLength(result) > PHOTO_STORED_LIMIT) {
-    throw new Error('This photo is too large to attach. Please choose another one.');
-  }
-  return result;
+/**
+ * Compresses a photo to JPEG at falling quality until it fits in `PHOTO_BYTE_LIMIT` bytes. The
+ * photo is decoded and shrunk once; every attempt encodes those pixels, never an earlier
+ * attempt's result, so losses of one attempt do not carry into the next. Returns the last attempt
+ * when quality 20 is still above the aim, and fails only past `PHOTO_STORED_LIMIT`, which the
+ * store would refuse.
+ */
+export function compressPhoto(compressor: ImageCompressor, uri: string): Promise<string> {
+  const shrink = { minWidth: PHOTO_MIN_WIDTH, minHeight: PHOTO_MIN_HEIGHT };
+  return withImage(compressor, uri, shrink, async (image) => {
+    let quality = PHOTO_FIRST_QUALITY;
+    let result = await image.encode('jpeg', quality);
+    while (base64ByteLength(result) > PHOTO_BYTE_LIMIT && quality > PHOTO_LAST_QUALITY) {
+      quality -= PHOTO_QUALITY_STEP;
+      result = await image.encode('jpeg', quality);
+    }
+    if (base64ByteLength(result) > PHOTO_STORED_LIMIT) {
+      throw new Error('This photo is too large to attach. Please choose another one.');
+    }
+    return result;
+  });
 }
 
 /** Recompresses a signature PNG once. */
-export async function compressSignature(compressor: ImageCompressor, uri: string): Promise<string> {
-  const result = await compressor.compress(uri, {
-    format: 'png',
-    minWidth: SIGNATURE_MIN_WIDTH,
-    minHeight: SIGNATURE_MIN_HEIGHT,
-    quality: SIGNATURE_QUALITY,
+export function compressSignature(compressor: ImageCompressor, uri: string): Promise<string> {
+  const shrink = { minWidth: SIGNATURE_MIN_WIDTH, minHeight: SIGNATURE_MIN_HEIGHT };
+  return withImage(compressor, uri, shrink, async (image) => {
+    const result = await image.encode('png', SIGNATURE_QUALITY);
+    if (base64ByteLength(result) > SIGNATURE_STORED_LIMIT) {
+      throw new Error('This signature is too large to save. Clear it and sign again.');
+    }
+    return result;
   });
-  if (base64ByteLength(result) > SIGNATURE_STORED_LIMIT) {
-    throw new Error('This signature is too large to save. Clear it and sign again.');
-  }
-  return result;
 }

@@ -50,42 +50,45 @@ function fakeContext(
 }
 
 describe('expoImageCompressor', () => {
-  it('shrinks a 4000 × 3000 photo to height 800 and saves a JPEG at the quality asked', async () => {
+  it('decodes and shrinks a 4000 × 3000 photo once, then saves the small image at each quality', async () => {
     const { context, images } = fakeContext(4000, 3000);
 
-    const result = await expoImageCompressor.compress('file:///big.jpg', {
-      format: 'jpeg',
+    const image = await expoImageCompressor.load('file:///big.jpg', {
       minWidth: 800,
       minHeight: 800,
-      quality: 60,
     });
+    const results = [await image.encode('jpeg', 70), await image.encode('jpeg', 60)];
 
+    expect(ImageManipulator.manipulate).toHaveBeenCalledTimes(1);
     expect(ImageManipulator.manipulate).toHaveBeenCalledWith('file:///big.jpg');
+    expect(context.resize).toHaveBeenCalledTimes(1);
     expect(context.resize).toHaveBeenCalledWith({ width: 1067, height: 800 });
     expect(images.map(({ width, height }) => [width, height])).toEqual([
       [4000, 3000],
       [1067, 800],
     ]);
-    expect(images[1]!.saveAsync).toHaveBeenCalledWith({
-      format: 'jpeg',
-      compress: 0.6,
-      base64: true,
-    });
-    expect(result).toBe('QQ==');
+    expect([image.width, image.height]).toEqual([1067, 800]);
+    expect(images[0]!.saveAsync).not.toHaveBeenCalled();
+    expect(images[1]!.saveAsync.mock.calls).toEqual([
+      [{ format: 'jpeg', compress: 0.7, base64: true }],
+      [{ format: 'jpeg', compress: 0.6, base64: true }],
+    ]);
+    expect(results).toEqual(['QQ==', 'QQ==']);
     // Native images and contexts are freed once the bytes are out.
-    for (const image of images) expect(image.release).toHaveBeenCalled();
+    expect(context.release).not.toHaveBeenCalled();
+    image.release();
+    for (const made of images) expect(made.release).toHaveBeenCalled();
     expect(context.release).toHaveBeenCalled();
   });
 
   it('keeps a 600 × 400 photo at its size', async () => {
     const { context, images } = fakeContext(600, 400);
 
-    await expoImageCompressor.compress('file:///small.jpg', {
-      format: 'jpeg',
+    const image = await expoImageCompressor.load('file:///small.jpg', {
       minWidth: 800,
       minHeight: 800,
-      quality: 70,
     });
+    await image.encode('jpeg', 70);
 
     expect(context.resize).not.toHaveBeenCalled();
     expect(images).toHaveLength(1);
@@ -99,12 +102,11 @@ describe('expoImageCompressor', () => {
   it('saves PNG for signatures', async () => {
     const { images } = fakeContext(306, 106);
 
-    await expoImageCompressor.compress('data:image/png;base64,AAAA', {
-      format: 'png',
+    const image = await expoImageCompressor.load('data:image/png;base64,AAAA', {
       minWidth: 400,
       minHeight: 200,
-      quality: 80,
     });
+    await image.encode('png', 80);
 
     expect(images[0]!.saveAsync).toHaveBeenCalledWith({
       format: 'png',
@@ -113,18 +115,23 @@ describe('expoImageCompressor', () => {
     });
   });
 
-  it('fails when the library returns no data, and still frees what it made', async () => {
-    const { context, images } = fakeContext(600, 400, {});
+  it('fails when the library returns no data', async () => {
+    fakeContext(600, 400, {});
+    const image = await expoImageCompressor.load('file:///x.jpg', {
+      minWidth: 800,
+      minHeight: 800,
+    });
+
+    await expect(image.encode('jpeg', 70)).rejects.toThrow('The image compressor returned no data');
+  });
+
+  it('says so when the device cannot decode the photo, and frees the context', async () => {
+    const { context } = fakeContext(600, 400);
+    context.renderAsync.mockRejectedValueOnce(new Error('Could not decode: image/heic'));
 
     await expect(
-      expoImageCompressor.compress('file:///x.jpg', {
-        format: 'jpeg',
-        minWidth: 800,
-        minHeight: 800,
-        quality: 70,
-      }),
-    ).rejects.toThrow('The image compressor returned no data');
-    expect(images[0]!.release).toHaveBeenCalled();
+      expoImageCompressor.load('file:///x.heic', { minWidth: 800, minHeight: 800 }),
+    ).rejects.toThrow('This photo could not be read. Please choose another one.');
     expect(context.release).toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 const library = jest.mocked(ExpoImagePicker.launchImageLibraryAsync);
@@ -78,5 +79,23 @@ describe('createExpoImagePicker', () => {
     launch.mockResolvedValue(cancelled);
 
     await expect(createExpoImagePicker().pickImage(source, 70)).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a photo picked while Android ended the activity', picked, { uri: picked.assets![0]!.uri }],
+    ['a cancelled pick', cancelled, null],
+    ['nothing pending (and any platform but Android)', null, null],
+  ] as const)('recovers %s', async (_case, pending, expected) => {
+    jest.mocked(ExpoImagePicker.getPendingResultAsync).mockResolvedValue(pending);
+
+    await expect(createExpoImagePicker().pendingImage()).resolves.toEqual(expected);
+  });
+
+  it('reports a pending pick that failed', async () => {
+    jest
+      .mocked(ExpoImagePicker.getPendingResultAsync)
+      .mockResolvedValue({ code: 'ERR_CAMERA', message: 'Camera unavailable' });
+
+    await expect(createExpoImagePicker().pendingImage()).rejects.toThrow('Camera unavailable');
   });
 });

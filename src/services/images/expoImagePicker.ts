@@ -10,6 +10,20 @@ export interface PickedImage {
 export interface ImagePicker {
   /** One image from `source` at `quality` (0 to 100), full size; none when the user cancels. */
   pickImage(source: ImageSource, quality: number): Promise<PickedImage | null>;
+  /**
+   * The image picked while Android ended the app's activity (its result never reached the
+   * waiting pick), once; none when there is none, and always none elsewhere.
+   */
+  pendingImage(): Promise<PickedImage | null>;
+}
+
+function firstAsset(
+  result: ExpoImagePicker.ImagePickerResult | ExpoImagePicker.ImagePickerErrorResult | null,
+): PickedImage | null {
+  if (!result) return null;
+  if ('code' in result) throw new Error(result.message);
+  const asset = result.canceled ? undefined : result.assets[0];
+  return asset ? { uri: asset.uri } : null;
 }
 
 /**
@@ -36,8 +50,10 @@ export function createExpoImagePicker(): ImagePicker {
       } else {
         result = await ExpoImagePicker.launchImageLibraryAsync(options);
       }
-      const asset = result.canceled ? undefined : result.assets[0];
-      return asset ? { uri: asset.uri } : null;
+      return firstAsset(result);
+    },
+    async pendingImage() {
+      return firstAsset(await ExpoImagePicker.getPendingResultAsync());
     },
   };
 }

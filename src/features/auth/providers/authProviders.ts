@@ -7,15 +7,17 @@ import {
   type AuthServiceContract,
   type AuthUser,
 } from '../../../services/authService';
-import { firebaseClients } from '../../../services/firebase/firebaseApp';
+import { defaultFirestore, firebaseClients } from '../../../services/firebase/firebaseApp';
 
 import { AuthNotifier } from './authNotifier';
 
-/** The one account service, over the default app's Auth and Firestore clients. */
-export const authServiceProvider = atomWithLazy<AuthServiceContract>(() => {
-  const { auth, firestore } = firebaseClients();
-  return new AuthService(auth, firestore);
-});
+/**
+ * The one account service, over the default app's Auth and Firestore clients (the store client
+ * loads when a profile is first read or written).
+ */
+export const authServiceProvider = atomWithLazy<AuthServiceContract>(
+  () => new AuthService(firebaseClients().auth, defaultFirestore),
+);
 
 /** The live sign-in state: the account, or none. */
 export const authStateProvider = atomWithStream<AuthUser | null>((get) =>

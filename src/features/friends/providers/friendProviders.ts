@@ -4,16 +4,16 @@ import { of, type Observable } from 'rxjs';
 
 import { atomWithStream, LoadState } from '../../../core/state';
 import type { FriendModel } from '../../../models/friendModel';
-import { firebaseClients } from '../../../services/firebase/firebaseApp';
-import {
-  FirestoreService,
-  type FirestoreServiceContract,
-} from '../../../services/firestoreService';
+import { defaultFirestoreService } from '../../../services/firestore/defaultFirestoreService';
+import type { FirestoreServiceContract } from '../../../services/firestoreService';
 import { authServiceProvider, authStateProvider } from '../../auth/providers/authProviders';
 
-/** The one store service, over the default app's Firestore client. */
-export const firestoreServiceProvider = atomWithLazy<FirestoreServiceContract>(
-  () => new FirestoreService(firebaseClients().firestore),
+/**
+ * The one store service, over the default app's Firestore client. The store SDK loads on its
+ * first call, which only a signed-in user makes.
+ */
+export const firestoreServiceProvider = atomWithLazy<FirestoreServiceContract>(() =>
+  defaultFirestoreService(),
 );
 
 // Changes only at sign-in and sign-out, not at every token refresh of the same account.

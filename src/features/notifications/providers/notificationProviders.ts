@@ -5,8 +5,7 @@ import {
   type CloudNotificationServiceContract,
 } from '../../../services/cloudNotificationService';
 import { appResumes } from '../../../services/connectivity/appResumes';
-import { firebaseClients } from '../../../services/firebase/firebaseApp';
-import { FirestoreService } from '../../../services/firestoreService';
+import { defaultFirestoreService } from '../../../services/firestore/defaultFirestoreService';
 import { pushFacility } from '../../../services/notifications/pushFacility';
 import { configuredRelayUrl } from '../../../services/notifications/relaySettings';
 import { authServiceProvider } from '../../auth/providers/authProviders';
@@ -24,7 +23,7 @@ export const cloudNotificationServiceProvider = atom(
     const auth = get(authServiceProvider);
     return new CloudNotificationService({
       push: pushFacility,
-      tokens: new FirestoreService(firebaseClients().firestore),
+      tokens: defaultFirestoreService(),
       relayUrl: configuredRelayUrl(),
       idToken: () => auth.getIdToken(),
       resumes: appResumes,

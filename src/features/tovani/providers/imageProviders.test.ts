@@ -19,7 +19,7 @@ describe('imageServiceProvider', () => {
     expect(store.get(imageServiceProvider)).toBe(service);
     await expect(service.pickImageFromGallery()).resolves.toBeNull();
     expect(ExpoImagePicker.launchImageLibraryAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ mediaTypes: ['images'], quality: 0.7 }),
+      expect.objectContaining({ mediaTypes: ['images'], quality: 1 }),
     );
   });
 
@@ -29,6 +29,7 @@ describe('imageServiceProvider', () => {
       pickImageFromGallery: async () => 'photo',
       pickImageFromCamera: async () => null,
       encodeSignature: async () => 'signature',
+      recoverPendingPhoto: async () => null,
     };
     store.set(imageServiceProvider, fake);
 

@@ -395,6 +395,19 @@ describe('AddPaymentScreen', () => {
     expect(ledger.addPayment.mock.calls[0]![0].proofImageBase64).toBe(PHOTO);
   });
 
+  it('attaches, once, a photo taken while Android ended the activity', async () => {
+    const { images, ledger } = renderPayment({ pendingPhoto: PHOTO });
+    await settle();
+
+    expect(screen.getByTestId('add-payment-proof-image').props.source).toEqual({
+      uri: `data:image/jpeg;base64,${PHOTO}`,
+    });
+    expect(images.recoverPendingPhoto).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(amountField(), '100');
+    await submitAndSettle();
+    expect(ledger.addPayment.mock.calls[0]![0].proofImageBase64).toBe(PHOTO);
+  });
+
   it.each([
     ['ready', (pick: ReturnType<typeof deferred<string | null>>) => pick.resolve(PHOTO), PHOTO],
     [

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { atom, useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -141,6 +141,19 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
         return false;
       }
     });
+
+  // A photo taken while Android ended the app's activity comes back here, once.
+  useEffect(() => {
+    images.recoverPendingPhoto().then(
+      (recovered) => {
+        if (recovered != null && mounted.current) setProofImage(recovered);
+      },
+      (error: unknown) => {
+        if (mounted.current) messageBar.showMessage(`Error picking image: ${errorText(error)}`);
+      },
+    );
+    // Once per form.
+  }, []);
 
   const _onSigned = async (bytes: Uint8Array | null) => {
     if (!bytes) {

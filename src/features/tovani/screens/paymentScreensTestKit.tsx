@@ -137,6 +137,7 @@ export class FakeImages implements ImageServiceContract {
   pickImageFromGallery = jest.fn(async (): Promise<string | null> => null);
   pickImageFromCamera = jest.fn(async (): Promise<string | null> => null);
   encodeSignature = jest.fn(async (_bytes: Uint8Array) => 'iVBORw0KGgoSIGNATURE=');
+  recoverPendingPhoto = jest.fn(async (): Promise<string | null> => null);
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -150,13 +151,22 @@ export interface RenderLedgerOptions {
   user?: AuthUser | null;
   /** Tovanis already in the store. */
   tovanis?: TovaniModel[];
+  /** A photo that the picker still holds from before Android ended the activity. */
+  pendingPhoto?: string;
 }
 
-export function renderLedger({ screens, stack, user = GIVER, tovanis = [] }: RenderLedgerOptions) {
+export function renderLedger({
+  screens,
+  stack,
+  user = GIVER,
+  tovanis = [],
+  pendingPhoto,
+}: RenderLedgerOptions) {
   const store = createStore();
   const ledger = new FakeLedgerStore();
   for (const tovani of tovanis) ledger.put(tovani);
   const images = new FakeImages();
+  if (pendingPhoto) images.recoverPendingPhoto.mockResolvedValue(pendingPhoto);
   const pushes = { sendNotification: jest.fn(async () => undefined) };
   const auth = {
     currentUser: user,

@@ -1,11 +1,11 @@
 import './latin1TextDecoder';
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { decode } from 'fast-png';
 import { Circle, Path } from 'react-native-svg';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { queryIcon } from '../../../../test/testUtils';
 
 import { SignaturePad } from './SignaturePad';
 
@@ -32,8 +32,9 @@ function renderPad() {
   return { onSigned, surface, draw, lastSigned };
 }
 
-function glyph(name: keyof typeof MaterialCommunityIcons.glyphMap): string {
-  return String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+/** The strokes drawn on the surface (the buttons' icons are SVG paths too). */
+function strokes() {
+  return within(screen.getByTestId('signature-pad-surface')).UNSAFE_queryAllByType(Path);
 }
 
 describe('SignaturePad', () => {
@@ -70,7 +71,7 @@ describe('SignaturePad', () => {
     fireEvent(surface, 'responderGrant', { nativeEvent: { locationX: 10, locationY: 20 } });
     fireEvent(surface, 'responderMove', { nativeEvent: { locationX: 60, locationY: 25 } });
 
-    const [path] = screen.UNSAFE_getAllByType(Path);
+    const [path] = strokes();
     expect(path!.props).toMatchObject({
       d: 'M10 20 L60 25',
       stroke: 'black',
@@ -103,7 +104,7 @@ describe('SignaturePad', () => {
 
     draw([100, 100], [100, 100]);
 
-    expect(screen.UNSAFE_queryAllByType(Path)).toHaveLength(0);
+    expect(strokes()).toHaveLength(0);
     expect(screen.UNSAFE_getAllByType(Circle)).toHaveLength(1);
   });
 
@@ -121,12 +122,12 @@ describe('SignaturePad', () => {
   it('clears the drawing and reports none; a save after it reports none too', () => {
     const { draw, onSigned } = renderPad();
     draw([10, 20], [50, 20]);
-    expect(screen.UNSAFE_queryAllByType(Path)).toHaveLength(1);
+    expect(strokes()).toHaveLength(1);
 
     fireEvent.press(screen.getByText('Clear Signature'));
 
     expect(onSigned).toHaveBeenLastCalledWith(null);
-    expect(screen.UNSAFE_queryAllByType(Path)).toHaveLength(0);
+    expect(strokes()).toHaveLength(0);
     fireEvent.press(screen.getByText('Save Signature'));
     expect(onSigned).toHaveBeenCalledTimes(2);
     expect(onSigned).toHaveBeenLastCalledWith(null);
@@ -161,8 +162,6 @@ describe('SignaturePad', () => {
 
     expect(screen.getByText(label)).toHaveStyle({ color });
     const button = screen.getByTestId(testID);
-    expect(within(button).getByText(glyph(icon), { includeHiddenElements: true })).toHaveStyle({
-      color,
-    });
+    expect(queryIcon(icon, button)).toHaveStyle({ color });
   });
 });

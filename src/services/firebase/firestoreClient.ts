@@ -1,0 +1,26 @@
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+
+import { createFirebaseApp, type FirebaseAppClients } from './appClients';
+import type { FirebaseSettings } from './firebaseSettings';
+
+/** The store client of a Firebase app, pointed at the Firestore emulator if one is set. */
+export function createFirestoreClient(
+  app: FirebaseAppClients['app'],
+  emulators: FirebaseSettings['emulators'],
+): Firestore {
+  const firestore = getFirestore(app);
+  if (emulators.firestore) {
+    connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
+  }
+  return firestore;
+}
+
+export interface FirebaseClients extends FirebaseAppClients {
+  firestore: Firestore;
+}
+
+/** A Firebase app with its Auth and Firestore clients at once (tests, scripts). */
+export function createFirebaseClients(settings: FirebaseSettings, name?: string): FirebaseClients {
+  const clients = createFirebaseApp(settings, name);
+  return { ...clients, firestore: createFirestoreClient(clients.app, settings.emulators) };
+}

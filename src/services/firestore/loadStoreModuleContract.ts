@@ -1,0 +1,3 @@
+export type StoreModule = typeof import('./storeModule');
+
+export type LoadStoreModule = () => Promise<StoreModule>;
