@@ -7,11 +7,11 @@ import {
   createTestClients,
   disposeTestClients,
   uniqueEmail,
-} from '../../test/emulatorFirebase';
+} from '@test/emulator/clients';
+import { firestoreOf, rulesTestEnvironment } from '@test/emulator/store';
 
 import { AuthService, authErrorMessage } from './authService';
 import type { FirebaseClients } from './firebase/firebaseApp';
-import { firestoreOf, rulesTestEnvironment } from './firestore/testSupport';
 
 // Pass-through wrappers around the real SDK, to see in which order sign-up writes.
 const calls: string[] = [];

@@ -12,10 +12,9 @@ import {
 } from 'firebase/firestore';
 import { map } from 'rxjs';
 
-import { clearEmulators, createTestClients, disposeTestClients } from '../../test/emulatorFirebase';
-import { PaymentModel, type PaymentModelProps } from '../models/paymentModel';
-import { TovaniModel, type TovaniModelProps } from '../models/tovaniModel';
-
+import { PaymentModel, type PaymentModelProps } from '@/models/paymentModel';
+import { TovaniModel, type TovaniModelProps } from '@/models/tovaniModel';
+import { clearEmulators, createTestClients, disposeTestClients } from '@test/emulator/clients';
 import {
   befriend,
   firestoreOf,
@@ -24,7 +23,8 @@ import {
   settle,
   TestUsers,
   type SignedInUser,
-} from './firestore/testSupport';
+} from '@test/emulator/store';
+
 import { FirestoreService, type PaymentEffect } from './firestoreService';
 
 // A pass-through wrapper around the real SDK that can hold back the answers of one-shot queries,

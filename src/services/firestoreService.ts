@@ -19,11 +19,11 @@ import {
 } from 'firebase/firestore';
 import { concatMap, defer, map, type Observable } from 'rxjs';
 
-import { FriendModel } from '../models/friendModel';
-import { PaymentModel } from '../models/paymentModel';
-import { TovaniModel } from '../models/tovaniModel';
-import { TovaniRequestModel } from '../models/tovaniRequestModel';
-import { UserModel } from '../models/userModel';
+import { FriendModel } from '@/models/friendModel';
+import { PaymentModel } from '@/models/paymentModel';
+import { TovaniModel } from '@/models/tovaniModel';
+import { TovaniRequestModel } from '@/models/tovaniRequestModel';
+import { UserModel } from '@/models/userModel';
 
 import {
   combineAnswers,

@@ -1,13 +1,14 @@
 import type { Notification, NotificationChannelInput } from 'expo-notifications';
 
+import { clockAt, FakeLocalNotifications } from '@test/fakes/notifications';
+
 import { expoLocalNotifications } from './notifications/expoLocalNotifications';
-import { clockAt, FakeLocalNotifications } from './notifications/testSupport';
 import { NotificationService } from './notificationService';
 
 // The device facility of the process-wide instance.
 jest.mock('./notifications/expoLocalNotifications', () => {
-  const support = jest.requireActual<typeof import('./notifications/testSupport')>(
-    './notifications/testSupport',
+  const support = jest.requireActual<typeof import('@test/fakes/notifications')>(
+    '@test/fakes/notifications',
   );
   return { expoLocalNotifications: new support.FakeLocalNotifications() };
 });

@@ -1,8 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
-import { raisedButtonProps, useAppTheme } from '../theme/appTheme';
-import { HapticUtils } from '../utils/haptics';
+import { raisedButtonProps, useAppTheme } from '@/core/theme/appTheme';
+import { HapticUtils } from '@/core/utils/haptics';
 
 import type { IconName } from './iconName';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { errorText, type LoadState } from '../state';
+import { errorText, type LoadState } from '@/core/state';
 
 export interface LiveSourceViewProps<T> {
   state: LoadState<T>;

@@ -3,19 +3,19 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { useFormErrors } from '../../../core/hooks/useFormErrors';
-import { useMountedRef } from '../../../core/hooks/useMountedRef';
-import { useNotifierState } from '../../../core/state';
-import { AppColors, raisedButtonProps, useAppTheme } from '../../../core/theme/appTheme';
-import { HapticUtils } from '../../../core/utils/haptics';
-import { Validators } from '../../../core/utils/validators';
-import { BackAppBar } from '../../../core/widgets/BackAppBar';
-import { useMessageBar } from '../../../core/widgets/MessageBar';
-import { goBackOrRoot, useAppNavigation } from '../../../navigation/appNavigation';
-import { authNotifierProvider } from '../providers/authProviders';
-import { AuthPage } from '../widgets/AuthPage';
-import { EmailField } from '../widgets/EmailField';
-import { SubmitButton } from '../widgets/SubmitButton';
+import { useFormErrors } from '@/core/hooks/useFormErrors';
+import { useMountedRef } from '@/core/hooks/useMountedRef';
+import { goBackOrRoot, useAppNavigation } from '@/core/navigation/appNavigation';
+import { useNotifierState } from '@/core/state';
+import { AppColors, raisedButtonProps, useAppTheme } from '@/core/theme/appTheme';
+import { HapticUtils } from '@/core/utils/haptics';
+import { Validators } from '@/core/utils/validators';
+import { BackAppBar } from '@/core/widgets/BackAppBar';
+import { useMessageBar } from '@/core/widgets/MessageBar';
+import { authNotifierProvider } from '@/features/auth/providers/authProviders';
+import { AuthPage } from '@/features/auth/widgets/AuthPage';
+import { EmailField } from '@/features/auth/widgets/EmailField';
+import { SubmitButton } from '@/features/auth/widgets/SubmitButton';
 
 /** Asks for a password-reset e-mail; once sent it shows where it went, for good. */
 export function ForgotPasswordScreen() {

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../core/theme/appTheme';
-import { KeyboardAvoidingForm } from '../../../core/widgets/KeyboardAvoidingForm';
+import { AppColors } from '@/core/theme/appTheme';
+import { KeyboardAvoidingForm } from '@/core/widgets/KeyboardAvoidingForm';
 
 export interface AuthPageProps {
   /** An app bar above the content; without one the page keeps clear of the status bar itself. */

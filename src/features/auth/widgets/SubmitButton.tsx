@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { raisedButtonProps, useAppTheme } from '../../../core/theme/appTheme';
+import { raisedButtonProps, useAppTheme } from '@/core/theme/appTheme';
 
 const SPINNER_SIZE = 20;
 // Paper sets a button's icon 16 in from the left and pulls the label 16 back over it; with no

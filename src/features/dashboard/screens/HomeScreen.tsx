@@ -7,20 +7,24 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Badge, Button, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText, LoadState } from '../../../core/state';
-import { AppColors, useAppTheme } from '../../../core/theme/appTheme';
-import { EmptyState } from '../../../core/widgets/EmptyState';
-import type { IconName } from '../../../core/widgets/iconName';
-import type { FriendModel } from '../../../models/friendModel';
-import type { TovaniModel } from '../../../models/tovaniModel';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { authNotifierProvider, currentUserProvider } from '../../auth/providers/authProviders';
-import { friendRequestsProvider } from '../../friends/providers/friendProviders';
-import { friendsListProvider } from '../../friends/providers/friendStateProviders';
-import { tovaniListProvider, tovaniRequestsProvider } from '../../tovani/providers/tovaniProviders';
-import { BalanceCard } from '../widgets/BalanceCard';
-import { FriendListItem } from '../widgets/FriendListItem';
-import { HomeRefreshAction } from '../widgets/HomeRefreshAction';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { errorText, LoadState } from '@/core/state';
+import { AppColors, useAppTheme } from '@/core/theme/appTheme';
+import { EmptyState } from '@/core/widgets/EmptyState';
+import type { IconName } from '@/core/widgets/iconName';
+import { authNotifierProvider } from '@/features/auth/providers/authProviders';
+import { BalanceCard } from '@/features/dashboard/widgets/BalanceCard';
+import { FriendListItem } from '@/features/dashboard/widgets/FriendListItem';
+import { HomeRefreshAction } from '@/features/dashboard/widgets/HomeRefreshAction';
+import type { FriendModel } from '@/models/friendModel';
+import type { TovaniModel } from '@/models/tovaniModel';
+import {
+  currentUserProvider,
+  friendRequestsProvider,
+  friendsListProvider,
+  tovaniListProvider,
+  tovaniRequestsProvider,
+} from '@/providers/signedInProviders';
 
 import {
   dueCards,

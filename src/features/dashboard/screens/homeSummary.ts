@@ -1,5 +1,6 @@
-import type { FriendModel } from '../../../models/friendModel';
-import type { TovaniModel } from '../../../models/tovaniModel';
+import { Formatters } from '@/core/utils/formatters';
+import type { FriendModel } from '@/models/friendModel';
+import type { TovaniModel } from '@/models/tovaniModel';
 
 /** The only status the home screen counts: any other one is left out everywhere. */
 const ACTIVE = 'active';
@@ -111,17 +112,11 @@ export function dueCards(tovanis: readonly TovaniModel[], me: string, now: Date)
     return {
       tovani,
       name: owesYou ? tovani.receiverName : tovani.giverName,
-      amountText: wholeRupees(tovani.remainingBalance),
+      amountText: Formatters.wholeRupees(tovani.remainingBalance),
       owesYou,
       overdue: expected.getTime() < today,
     };
   });
-}
-
-/** "Rs. " and the amount truncated toward zero, without grouping or decimals. */
-export function wholeRupees(amount: number): string {
-  // Template text of -0 is "0", so a tiny negative shows as "Rs. 0".
-  return `Rs. ${Math.trunc(amount)}`;
 }
 
 export type Greeting = 'Good Morning' | 'Good Afternoon' | 'Good Evening' | 'Namaste';

@@ -3,11 +3,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/appTheme';
-import { Formatters } from '../../../core/utils/formatters';
-import { HapticUtils } from '../../../core/utils/haptics';
-import { initialOf } from '../../../core/widgets/InitialAvatar';
-import type { RootStackParamList } from '../../../navigation/routes';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { AppColors } from '@/core/theme/appTheme';
+import { Formatters } from '@/core/utils/formatters';
+import { HapticUtils } from '@/core/utils/haptics';
+import { initialOf } from '@/core/widgets/InitialAvatar';
 
 export interface FriendListItemProps {
   friendId: string;

@@ -4,22 +4,21 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText, LoadState, useNotifierState } from '../../../core/state';
-import { AppColors } from '../../../core/theme/appTheme';
-import { BackAppBar } from '../../../core/widgets/BackAppBar';
-import { KeyboardAvoidingForm } from '../../../core/widgets/KeyboardAvoidingForm';
-import { useMessageBar } from '../../../core/widgets/MessageBar';
-import type { FriendModel } from '../../../models/friendModel';
-import { friendRequestsProvider } from '../providers/friendProviders';
+import { errorText, LoadState, useNotifierState } from '@/core/state';
+import { AppColors } from '@/core/theme/appTheme';
+import { BackAppBar } from '@/core/widgets/BackAppBar';
+import { KeyboardAvoidingForm } from '@/core/widgets/KeyboardAvoidingForm';
+import { useMessageBar } from '@/core/widgets/MessageBar';
 import {
   friendNotifierProvider,
-  friendsListProvider,
   sentFriendRequestsProvider,
   userSearchProvider,
-} from '../providers/friendStateProviders';
-import type { UserListState } from '../providers/userSearchNotifier';
-import { friendStatusOf, type FriendLists } from '../widgets/friendStatus';
-import { UserResultRow } from '../widgets/UserResultRow';
+} from '@/features/friends/providers/friendProviders';
+import type { UserListState } from '@/features/friends/providers/userSearchNotifier';
+import { friendStatusOf, type FriendLists } from '@/features/friends/widgets/friendStatus';
+import { UserResultRow } from '@/features/friends/widgets/UserResultRow';
+import type { FriendModel } from '@/models/friendModel';
+import { friendsListProvider, friendRequestsProvider } from '@/providers/signedInProviders';
 
 /** A list's current value; nothing while it loads or after it failed. */
 function currentList(state: LoadState<FriendModel[]>): FriendModel[] {

@@ -1,13 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { queryIcon } from '../../../../test/testUtils';
-import type { TovaniModel } from '../../../models/tovaniModel';
-import {
-  friend,
-  me,
-  renderLedgerScreen,
-  tovaniOf,
-} from '../../tovani/screens/ledgerScreensTestKit';
+import type { TovaniModel } from '@/models/tovaniModel';
+import { queryIcon } from '@test/helpers';
+import { friend, me, renderLedgerScreen, tovaniOf } from '@test/screens/ledger';
 
 import { FriendDetailScreen, friendBalance } from './FriendDetailScreen';
 

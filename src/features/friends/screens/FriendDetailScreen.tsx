@@ -5,15 +5,15 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, FAB, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, useAppTheme } from '../../../core/theme/appTheme';
-import { Formatters } from '../../../core/utils/formatters';
-import { BackAppBar } from '../../../core/widgets/BackAppBar';
-import { EmptyState } from '../../../core/widgets/EmptyState';
-import type { IconName } from '../../../core/widgets/iconName';
-import { LiveSourceView } from '../../../core/widgets/LiveSourceView';
-import type { TovaniModel } from '../../../models/tovaniModel';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { tovaniBetweenUsersProvider } from '../../tovani/providers/tovaniStateProviders';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { AppColors, useAppTheme } from '@/core/theme/appTheme';
+import { Formatters } from '@/core/utils/formatters';
+import { BackAppBar } from '@/core/widgets/BackAppBar';
+import { EmptyState } from '@/core/widgets/EmptyState';
+import type { IconName } from '@/core/widgets/iconName';
+import { LiveSourceView } from '@/core/widgets/LiveSourceView';
+import type { TovaniModel } from '@/models/tovaniModel';
+import { tovaniBetweenUsersProvider } from '@/providers/signedInProviders';
 
 const AMBER = '#F59E0B';
 const WHITE = '#FFFFFF';

@@ -3,22 +3,22 @@ import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useMountedRef } from '../../../core/hooks/useMountedRef';
-import { type LoadState } from '../../../core/state';
-import { AppColors } from '../../../core/theme/appTheme';
-import { BackAppBar } from '../../../core/widgets/BackAppBar';
-import { EmptyState } from '../../../core/widgets/EmptyState';
-import { LiveSourceView } from '../../../core/widgets/LiveSourceView';
-import { useMessageBar } from '../../../core/widgets/MessageBar';
-import type { FriendModel } from '../../../models/friendModel';
-import { friendRequestsProvider } from '../providers/friendProviders';
+import { useMountedRef } from '@/core/hooks/useMountedRef';
+import { type LoadState } from '@/core/state';
+import { AppColors } from '@/core/theme/appTheme';
+import { BackAppBar } from '@/core/widgets/BackAppBar';
+import { EmptyState } from '@/core/widgets/EmptyState';
+import { LiveSourceView } from '@/core/widgets/LiveSourceView';
+import { useMessageBar } from '@/core/widgets/MessageBar';
 import {
   friendNotifierProvider,
   sentFriendRequestsProvider,
-} from '../providers/friendStateProviders';
-import { ReceivedRequestCard, SentRequestCard } from '../widgets/RequestCards';
-import { SwipeTabs } from '../widgets/SwipeTabs';
-import { useRequestGuard } from '../widgets/useRequestGuard';
+} from '@/features/friends/providers/friendProviders';
+import { ReceivedRequestCard, SentRequestCard } from '@/features/friends/widgets/RequestCards';
+import { SwipeTabs } from '@/features/friends/widgets/SwipeTabs';
+import { useRequestGuard } from '@/features/friends/widgets/useRequestGuard';
+import type { FriendModel } from '@/models/friendModel';
+import { friendRequestsProvider } from '@/providers/signedInProviders';
 
 /** The signed-in user's pending friend requests: received ones to answer, sent ones to withdraw. */
 export function FriendRequestsScreen() {

@@ -12,39 +12,31 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { startRelaySink } from '../../../../scripts/relay-sink.mjs';
+import { AppException } from '@/core/errors/appException';
+import { LoadState } from '@/core/state';
+import { TovaniModel } from '@/models/tovaniModel';
+import { TovaniRequestModel } from '@/models/tovaniRequestModel';
+import { AuthService } from '@/services/authService';
+import { CloudNotificationService } from '@/services/cloudNotificationService';
+import type { FirebaseClients } from '@/services/firebase/firebaseApp';
+import { FirestoreService } from '@/services/firestoreService';
+import type { NotificationServiceContract } from '@/services/notificationServiceContract';
 import {
   clearEmulators,
   createTestClients,
   disposeTestClients,
   uniqueEmail,
-} from '../../../../test/emulatorFirebase';
-import { AppException } from '../../../core/errors/appException';
-import { LoadState } from '../../../core/state';
-import { TovaniModel } from '../../../models/tovaniModel';
-import { TovaniRequestModel } from '../../../models/tovaniRequestModel';
-import { AuthService } from '../../../services/authService';
-import { CloudNotificationService } from '../../../services/cloudNotificationService';
-import type { FirebaseClients } from '../../../services/firebase/firebaseApp';
-import {
-  befriend,
-  firestoreOf,
-  Recording,
-  rulesTestEnvironment,
-} from '../../../services/firestore/testSupport';
-import { FirestoreService } from '../../../services/firestoreService';
-import {
-  clockAt,
-  FakeLocalNotifications,
-  FakePushFacility,
-} from '../../../services/notifications/testSupport';
-import type { NotificationServiceContract } from '../../../services/notificationServiceContract';
+} from '@test/emulator/clients';
+import { befriend, firestoreOf, Recording, rulesTestEnvironment } from '@test/emulator/store';
+import { clockAt, FakeLocalNotifications, FakePushFacility } from '@test/fakes/notifications';
+
+import { startRelaySink } from '../../../../scripts/relay-sink.mjs';
 
 import { TovaniNotifier, type NewTovani } from './tovaniNotifier';
 
 // The phone's notification service over a stand-in of the device facility: what reaches the
 // device is what the tests read. (This project resolves the browser build by default.)
-jest.mock('../../../services/notifications/expoLocalNotifications', () => ({
+jest.mock('@/services/notifications/expoLocalNotifications', () => ({
   expoLocalNotifications: {},
 }));
 const { NotificationService: PhoneNotificationService } = jest.requireActual<{
@@ -52,7 +44,7 @@ const { NotificationService: PhoneNotificationService } = jest.requireActual<{
     facility: FakeLocalNotifications,
     clock: ReturnType<typeof clockAt>,
   ) => NotificationServiceContract;
-}>('../../../services/notificationService.ts');
+}>('@/services/notificationService.ts');
 
 interface Sink {
   url: string;

@@ -1,15 +1,14 @@
-import { AppException } from '../../../core/errors/appException';
-import { OperationNotifier } from '../../../core/state';
-import { wholeRupees } from '../../../core/widgets/changeNotices';
-import { PaymentModel } from '../../../models/paymentModel';
-import { TovaniModel } from '../../../models/tovaniModel';
-import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
-import type { UserModel } from '../../../models/userModel';
-import type { AuthServiceContract, AuthUser } from '../../../services/authService';
-import type { CloudNotificationServiceContract } from '../../../services/cloudNotificationService';
-import type { FirestoreServiceContract, PaymentEffect } from '../../../services/firestoreService';
-import { NotificationService } from '../../../services/notificationService';
-import type { NotificationServiceContract } from '../../../services/notificationServiceContract';
+import { AppException } from '@/core/errors/appException';
+import { OperationNotifier } from '@/core/state';
+import { Formatters } from '@/core/utils/formatters';
+import { PaymentModel } from '@/models/paymentModel';
+import { TovaniModel } from '@/models/tovaniModel';
+import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
+import type { UserModel } from '@/models/userModel';
+import type { AuthServiceContract, AuthUser } from '@/services/authService';
+import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
+import type { FirestoreServiceContract, PaymentEffect } from '@/services/firestoreService';
+import type { NotificationServiceContract } from '@/services/notificationServiceContract';
 
 /** A payment that leaves this much or less to repay clears its tovani. */
 export const clearingThreshold = 0.01;
@@ -87,7 +86,7 @@ export class TovaniNotifier extends OperationNotifier {
     private readonly firestoreService: FirestoreServiceContract,
     private readonly authService: AuthServiceContract,
     private readonly cloudNotificationService: CloudNotificationServiceContract,
-    private readonly notificationService: Reminders = NotificationService.instance(),
+    private readonly notificationService: Reminders,
   ) {
     super();
   }
@@ -116,14 +115,14 @@ export class TovaniNotifier extends OperationNotifier {
       });
       const tovaniId = await this.firestoreService.createTovani(tovani);
 
-      const rupees = wholeRupees(input.amount);
+      const rupees = Formatters.wholeRupees(input.amount);
       const dueDate = input.expectedReturnDate;
       if (dueDate) {
         await remindQuietly(() =>
           this.notificationService.scheduleReminder({
             tovaniId,
             title: 'Tovani Reminder',
-            body: `Expected return date for Rs. ${rupees} with ${friend.name}`,
+            body: `Expected return date for ${rupees} with ${friend.name}`,
             dueDate,
           }),
         );
@@ -132,8 +131,8 @@ export class TovaniNotifier extends OperationNotifier {
       const token = await this.firestoreService.getUserFcmToken(input.friendId);
       if (!token) return;
       const [title, body] = input.isGiving
-        ? ['Received Tovani', `${profile.displayName} gave you Rs. ${rupees}`]
-        : ['Given Tovani', `${profile.displayName} took Rs. ${rupees} from you`];
+        ? ['Received Tovani', `${profile.displayName} gave you ${rupees}`]
+        : ['Given Tovani', `${profile.displayName} took ${rupees} from you`];
       await this.cloudNotificationService.sendNotification(token, title, body, {
         type: 'new_tovani',
       });
@@ -175,7 +174,7 @@ export class TovaniNotifier extends OperationNotifier {
       await this.cloudNotificationService.sendNotification(
         token,
         'Payment Received',
-        `${sender} added a payment of Rs. ${wholeRupees(input.amount)}`,
+        `${sender} added a payment of ${Formatters.wholeRupees(input.amount)}`,
         { type: 'payment_added' },
       );
     });

@@ -2,11 +2,11 @@
 // app's own copy of the same API stands in for it.
 jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 // The ledger holder reaches the device's notification modules, which these screens never use.
-jest.mock('../../../services/notifications/pushFacility', () => ({ pushFacility: {} }));
+jest.mock('@/services/notifications/pushFacility', () => ({ pushFacility: {} }));
 // Clearing a tovani drops its reminder on the device's notification facility.
-jest.mock('../../../services/notifications/expoLocalNotifications', () => {
-  const support = jest.requireActual<typeof import('../../../services/notifications/testSupport')>(
-    '../../../services/notifications/testSupport',
+jest.mock('@/services/notifications/expoLocalNotifications', () => {
+  const support = jest.requireActual<typeof import('@test/fakes/notifications')>(
+    '@test/fakes/notifications',
   );
   return { expoLocalNotifications: new support.FakeLocalNotifications() };
 });
@@ -14,15 +14,8 @@ jest.mock('../../../services/notifications/expoLocalNotifications', () => {
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import {
-  deferred,
-  expectFormAboveKeyboard,
-  queryIcon,
-  storeError,
-} from '../../../../test/testUtils';
-import { AppColors } from '../../../core/theme/appTheme';
-
-import { AddPaymentScreen, exceedsBalance, validatePaymentAmount } from './AddPaymentScreen';
+import { AppColors } from '@/core/theme/appTheme';
+import { deferred, expectFormAboveKeyboard, queryIcon, storeError } from '@test/helpers';
 import {
   aPayment,
   aTovani,
@@ -30,7 +23,9 @@ import {
   RECEIVER,
   renderLedger,
   type RenderLedgerOptions,
-} from './paymentScreensTestKit';
+} from '@test/screens/payments';
+
+import { AddPaymentScreen, exceedsBalance, validatePaymentAmount } from './AddPaymentScreen';
 
 // The store's answer after the outage: its text names a rule position, never for the person.
 const REFUSED_BY_RULES = storeError(

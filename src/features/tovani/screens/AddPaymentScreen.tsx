@@ -6,28 +6,31 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useFormErrors } from '../../../core/hooks/useFormErrors';
-import { useMountedRef } from '../../../core/hooks/useMountedRef';
-import { errorText, LoadState, useNotifierState } from '../../../core/state';
-import { AppColors } from '../../../core/theme/appTheme';
-import { Formatters } from '../../../core/utils/formatters';
-import { MAX_NOTE_LENGTH, parseAmount, Validators } from '../../../core/utils/validators';
-import { BackAppBar } from '../../../core/widgets/BackAppBar';
-import { CustomButton } from '../../../core/widgets/CustomButton';
-import { FormTextField } from '../../../core/widgets/FormTextField';
-import { KeyboardAvoidingForm } from '../../../core/widgets/KeyboardAvoidingForm';
-import { useMessageBar } from '../../../core/widgets/MessageBar';
-import type { TovaniModel } from '../../../models/tovaniModel';
-import type { RootStackParamList } from '../../../navigation/routes';
-import type { ImageSource } from '../../../services/imageService';
-import { imageServiceProvider } from '../providers/imageProviders';
-import { tovaniNotifierProvider, tovaniStreamProvider } from '../providers/tovaniStateProviders';
-import { DatePickerField } from '../widgets/DatePickerField';
-import { ImageSourceSheet } from '../widgets/ImageSourceSheet';
-import { pastDayBounds } from '../widgets/pickerDates';
-import { proofImageUri } from '../widgets/proofImage';
-import { SignaturePad } from '../widgets/SignaturePad';
-import { TovaniSourceView } from '../widgets/TovaniSourceView';
+import { useFormErrors } from '@/core/hooks/useFormErrors';
+import { useMountedRef } from '@/core/hooks/useMountedRef';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { errorText, LoadState, useNotifierState } from '@/core/state';
+import { AppColors } from '@/core/theme/appTheme';
+import { Formatters } from '@/core/utils/formatters';
+import { MAX_NOTE_LENGTH, parseAmount, Validators } from '@/core/utils/validators';
+import { BackAppBar } from '@/core/widgets/BackAppBar';
+import { CustomButton } from '@/core/widgets/CustomButton';
+import { FormTextField } from '@/core/widgets/FormTextField';
+import { KeyboardAvoidingForm } from '@/core/widgets/KeyboardAvoidingForm';
+import { useMessageBar } from '@/core/widgets/MessageBar';
+import {
+  imageServiceProvider,
+  tovaniNotifierProvider,
+  tovaniStreamProvider,
+} from '@/features/tovani/providers/tovaniProviders';
+import { DatePickerField } from '@/features/tovani/widgets/DatePickerField';
+import { ImageSourceSheet } from '@/features/tovani/widgets/ImageSourceSheet';
+import { pastDayBounds } from '@/features/tovani/widgets/pickerDates';
+import { proofImageUri } from '@/features/tovani/widgets/proofImage';
+import { SignaturePad } from '@/features/tovani/widgets/SignaturePad';
+import { TovaniSourceView } from '@/features/tovani/widgets/TovaniSourceView';
+import type { TovaniModel } from '@/models/tovaniModel';
+import type { ImageSource } from '@/services/imageService';
 
 // Remaining balances are sums of decimal amounts in binary floating point: 1000 less 399.98 is
 // not exactly 600.02. A payment counts as above the balance only beyond this much.

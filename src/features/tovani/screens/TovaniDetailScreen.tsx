@@ -6,18 +6,21 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Dialog, Divider, Portal, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LoadState } from '../../../core/state';
-import { AppColors } from '../../../core/theme/appTheme';
-import { Formatters } from '../../../core/utils/formatters';
-import { BackAppBar } from '../../../core/widgets/BackAppBar';
-import { CustomButton } from '../../../core/widgets/CustomButton';
-import type { PaymentModel } from '../../../models/paymentModel';
-import type { TovaniModel } from '../../../models/tovaniModel';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { currentUserProvider } from '../../auth/providers/authProviders';
-import { tovaniNotifierProvider, tovaniStreamProvider } from '../providers/tovaniStateProviders';
-import { ProofDialog } from '../widgets/ProofDialog';
-import { TovaniSourceView } from '../widgets/TovaniSourceView';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { LoadState } from '@/core/state';
+import { AppColors } from '@/core/theme/appTheme';
+import { Formatters } from '@/core/utils/formatters';
+import { BackAppBar } from '@/core/widgets/BackAppBar';
+import { CustomButton } from '@/core/widgets/CustomButton';
+import {
+  tovaniNotifierProvider,
+  tovaniStreamProvider,
+} from '@/features/tovani/providers/tovaniProviders';
+import { ProofDialog } from '@/features/tovani/widgets/ProofDialog';
+import { TovaniSourceView } from '@/features/tovani/widgets/TovaniSourceView';
+import type { PaymentModel } from '@/models/paymentModel';
+import type { TovaniModel } from '@/models/tovaniModel';
+import { currentUserProvider } from '@/providers/signedInProviders';
 
 const WHITE = '#FFFFFF';
 const TRACK = '#E2E8F0';

@@ -4,18 +4,18 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useMountedRef } from '../../../core/hooks/useMountedRef';
-import { AppColors } from '../../../core/theme/appTheme';
-import { Formatters } from '../../../core/utils/formatters';
-import { AcceptRejectButtons } from '../../../core/widgets/AcceptRejectButtons';
-import { BackAppBar } from '../../../core/widgets/BackAppBar';
-import { EmptyState } from '../../../core/widgets/EmptyState';
-import { InitialAvatar } from '../../../core/widgets/InitialAvatar';
-import { LiveSourceView } from '../../../core/widgets/LiveSourceView';
-import { useMessageBar } from '../../../core/widgets/MessageBar';
-import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
-import { tovaniRequestsProvider } from '../providers/tovaniProviders';
-import { tovaniNotifierProvider } from '../providers/tovaniStateProviders';
+import { useMountedRef } from '@/core/hooks/useMountedRef';
+import { AppColors } from '@/core/theme/appTheme';
+import { Formatters } from '@/core/utils/formatters';
+import { AcceptRejectButtons } from '@/core/widgets/AcceptRejectButtons';
+import { BackAppBar } from '@/core/widgets/BackAppBar';
+import { EmptyState } from '@/core/widgets/EmptyState';
+import { InitialAvatar } from '@/core/widgets/InitialAvatar';
+import { LiveSourceView } from '@/core/widgets/LiveSourceView';
+import { useMessageBar } from '@/core/widgets/MessageBar';
+import { tovaniNotifierProvider } from '@/features/tovani/providers/tovaniProviders';
+import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
+import { tovaniRequestsProvider } from '@/providers/signedInProviders';
 
 /**
  * The requests whose accept or reject is still running, by ID. It lives in the screen rather

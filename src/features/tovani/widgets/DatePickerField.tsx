@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { IconButton } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { AppColors } from '../../../core/theme/appTheme';
-import { FormTextField } from '../../../core/widgets/FormTextField';
-import type { IconName } from '../../../core/widgets/iconName';
+import { AppColors } from '@/core/theme/appTheme';
+import { FormTextField } from '@/core/widgets/FormTextField';
+import type { IconName } from '@/core/widgets/iconName';
 
 import {
   clampToBounds,

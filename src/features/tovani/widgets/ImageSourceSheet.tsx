@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ImageSource } from '../../../services/imageService';
+import type { ImageSource } from '@/services/imageService';
 
 export interface ImageSourceSheetProps {
   visible: boolean;

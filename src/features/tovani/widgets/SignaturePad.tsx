@@ -10,7 +10,7 @@ import {
 import { Button } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { AppColors } from '../../../core/theme/appTheme';
+import { AppColors } from '@/core/theme/appTheme';
 
 import { SignatureController } from './signatureController';
 import { MITER_LIMIT, PEN_WIDTH, strokePath, strokesOf } from './signatureImage';

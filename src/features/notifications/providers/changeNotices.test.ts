@@ -2,7 +2,6 @@ import {
   identityHash,
   noticeId,
   summaryText,
-  wholeRupees,
   type ChangeNotice,
   type NoticeKind,
 } from './changeNotices';
@@ -38,20 +37,6 @@ describe('noticeId', () => {
     [-1, 2147483646],
   ])('%p gives %p', (value, id) => {
     expect(noticeId(value)).toBe(id);
-  });
-});
-
-describe('wholeRupees', () => {
-  it.each([
-    [1500.75, '1500'],
-    [150.75, '150'],
-    [99.99, '99'],
-    [-20.5, '-20'],
-    [-0.4, '0'],
-    [0, '0'],
-    [1e21, '1000000000000000000000'],
-  ])('writes %p as %p', (amount, text) => {
-    expect(wholeRupees(amount)).toBe(text);
   });
 });
 

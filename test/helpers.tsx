@@ -3,7 +3,7 @@ import { screen, within } from '@testing-library/react-native';
 import { KeyboardAvoidingView } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { IconName } from '../src/core/widgets/iconName';
+import type { IconName } from '@/core/widgets/iconName';
 
 /** A promise that the test settles by hand, to hold an operation in flight. */
 export function deferred<T = void>() {

@@ -7,20 +7,19 @@ import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { RouteStub } from '../../../../test/testUtils';
-import { MessageBarHost } from '../../../core/widgets/MessageBar';
-import { FriendModel } from '../../../models/friendModel';
-import { UserModel } from '../../../models/userModel';
-import type { AuthServiceContract, AuthUser } from '../../../services/authService';
-import type { CloudNotificationServiceContract } from '../../../services/cloudNotificationService';
-import type {
-  FirestoreServiceContract,
-  FriendRequestParties,
-} from '../../../services/firestoreService';
-import { authServiceProvider } from '../../auth/providers/authProviders';
-import { cloudNotificationServiceProvider } from '../../notifications/providers/notificationProviders';
-import { firestoreServiceProvider } from '../providers/friendProviders';
+import { MessageBarHost } from '@/core/widgets/MessageBar';
+import { FriendModel } from '@/models/friendModel';
+import { UserModel } from '@/models/userModel';
+import {
+  authServiceProvider,
+  firestoreServiceProvider,
+  cloudNotificationServiceProvider,
+} from '@/providers/serviceProviders';
+import type { AuthServiceContract, AuthUser } from '@/services/authService';
+import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
+import type { FirestoreServiceContract, FriendRequestParties } from '@/services/firestoreService';
+import { RouteStub } from '@test/helpers';
+import { renderWithProviders } from '@test/render';
 
 export const me: AuthUser = { uid: 'u-me', email: 'me@example.com', displayName: 'Meera' };
 

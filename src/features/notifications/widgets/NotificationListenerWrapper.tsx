@@ -1,22 +1,21 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
 
-import { currentUserProvider } from '../../features/auth/providers/authProviders';
-import { friendRequestsProvider } from '../../features/friends/providers/friendProviders';
-import {
-  tovaniListProvider,
-  tovaniRequestsProvider,
-} from '../../features/tovani/providers/tovaniProviders';
-import { NotificationService } from '../../services/notificationService';
-import { listenAtom } from '../state';
-
+import { listenAtom } from '@/core/state';
 import {
   NoticeGathering,
   noticeFriendRequests,
   noticeTovanis,
   noticeTovaniRequests,
   ReminderSync,
-} from './changeNotices';
+} from '@/features/notifications/providers/changeNotices';
+import { notificationServiceProvider } from '@/providers/serviceProviders';
+import {
+  currentUserProvider,
+  friendRequestsProvider,
+  tovaniListProvider,
+  tovaniRequestsProvider,
+} from '@/providers/signedInProviders';
 
 // The signed-in user's ID; none while signed out, and none (rather than a crash of the whole app)
 // when the sign-in state failed before it delivered an account.
@@ -39,7 +38,7 @@ export function NotificationListenerWrapper({ children }: { children: ReactNode 
   const signedInBefore = useRef(false);
 
   useEffect(() => {
-    const notices = NotificationService.instance();
+    const notices = store.get(notificationServiceProvider);
     if (me === null && signedInBefore.current) {
       // Signed out: this device no longer reminds of that account's tovanis.
       notices.keepRemindersOnly([]).catch(() => undefined);

@@ -1,8 +1,9 @@
-import type { FriendModel } from '../../models/friendModel';
-import type { TovaniModel } from '../../models/tovaniModel';
-import type { TovaniRequestModel } from '../../models/tovaniRequestModel';
-import type { NotificationServiceContract } from '../../services/notificationServiceContract';
-import { LoadState } from '../state';
+import { LoadState } from '@/core/state';
+import { Formatters } from '@/core/utils/formatters';
+import type { FriendModel } from '@/models/friendModel';
+import type { TovaniModel } from '@/models/tovaniModel';
+import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
+import type { NotificationServiceContract } from '@/services/notificationServiceContract';
 
 // The rules by which new live data becomes local notices on this device.
 
@@ -25,12 +26,6 @@ export function identityHash(record: object): number {
 /** A notice ID: the number's non-negative remainder modulo 2^31 - 1. */
 export function noticeId(value: number): number {
   return ((value % idModulus) + idModulus) % idModulus;
-}
-
-/** An amount as notice texts write it: truncated toward zero, in plain digits. */
-export function wholeRupees(amount: number): string {
-  const whole = Math.trunc(amount);
-  return Number.isFinite(whole) ? BigInt(whole).toString() : String(whole);
 }
 
 /** The list that a load state carries (also one kept while rebuilding or failed), or none. */
@@ -93,7 +88,7 @@ export function noticeTovaniRequests(
       kind: 'tovani_request',
       id: noticeId(identityHash(request)),
       title: 'New Tovani Request',
-      body: `${request.requesterName} is requesting Rs. ${wholeRupees(request.amount)}`,
+      body: `${request.requesterName} is requesting ${Formatters.wholeRupees(request.amount)}`,
       payload: 'tovani_request',
     });
   }
@@ -123,7 +118,7 @@ export function noticeTovanis(
       kind: 'new_tovani',
       id: noticeId(identityHash(tovani)),
       title: 'New Tovani Added',
-      body: `A new transaction of Rs. ${wholeRupees(tovani.amount)} was recorded.`,
+      body: `A new transaction of ${Formatters.wholeRupees(tovani.amount)} was recorded.`,
     });
   }
 
@@ -140,7 +135,7 @@ export function noticeTovanis(
       kind: 'payment',
       id: noticeId(identityHash(tovani) + 1),
       title: 'Payment Updated',
-      body: `Balance updated for Tovani with ${otherPartyName(tovani, me ?? '')}. Remaining: Rs. ${wholeRupees(tovani.remainingBalance)}`,
+      body: `Balance updated for Tovani with ${otherPartyName(tovani, me ?? '')}. Remaining: ${Formatters.wholeRupees(tovani.remainingBalance)}`,
     });
   }
 }
@@ -271,7 +266,7 @@ export class ReminderSync {
         this.reminders.scheduleReminder({
           tovaniId: tovani.id,
           title: 'Tovani Due Reminder',
-          body: `Deadline for Rs. ${wholeRupees(tovani.amount)} with ${otherPartyName(tovani, this.me)}`,
+          body: `Deadline for ${Formatters.wholeRupees(tovani.amount)} with ${otherPartyName(tovani, this.me)}`,
           dueDate: tovani.expectedReturnDate,
         }),
       );

@@ -8,21 +8,23 @@ import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
 import { BehaviorSubject, ReplaySubject, type Observable, type Subject } from 'rxjs';
 
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { RouteStub } from '../../../../test/testUtils';
-import { MessageBarHost } from '../../../core/widgets/MessageBar';
-import { PaymentModel } from '../../../models/paymentModel';
-import { TovaniModel, type TovaniModelProps } from '../../../models/tovaniModel';
-import { UserModel } from '../../../models/userModel';
-import type { RootStackParamList, RouteName } from '../../../navigation/routes';
-import type { AuthServiceContract, AuthUser } from '../../../services/authService';
-import type { CloudNotificationServiceContract } from '../../../services/cloudNotificationService';
-import type { FirestoreServiceContract, PaymentEffect } from '../../../services/firestoreService';
-import type { ImageServiceContract } from '../../../services/imageService';
-import { authServiceProvider } from '../../auth/providers/authProviders';
-import { firestoreServiceProvider } from '../../friends/providers/friendProviders';
-import { cloudNotificationServiceProvider } from '../../notifications/providers/notificationProviders';
-import { imageServiceProvider } from '../providers/imageProviders';
+import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
+import { MessageBarHost } from '@/core/widgets/MessageBar';
+import { imageServiceProvider } from '@/features/tovani/providers/tovaniProviders';
+import { PaymentModel } from '@/models/paymentModel';
+import { TovaniModel, type TovaniModelProps } from '@/models/tovaniModel';
+import { UserModel } from '@/models/userModel';
+import {
+  authServiceProvider,
+  firestoreServiceProvider,
+  cloudNotificationServiceProvider,
+} from '@/providers/serviceProviders';
+import type { AuthServiceContract, AuthUser } from '@/services/authService';
+import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
+import type { FirestoreServiceContract, PaymentEffect } from '@/services/firestoreService';
+import type { ImageServiceContract } from '@/services/imageService';
+import { RouteStub } from '@test/helpers';
+import { renderWithProviders } from '@test/render';
 
 export const GIVER: AuthUser = { uid: 'asha', email: 'asha@example.com', displayName: 'Asha' };
 export const RECEIVER: AuthUser = { uid: 'ravi', email: 'ravi@example.com', displayName: 'Ravi' };

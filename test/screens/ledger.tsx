@@ -10,24 +10,23 @@ import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { RouteStub } from '../../../../test/testUtils';
-import { MessageBarHost } from '../../../core/widgets/MessageBar';
-import { PaymentModel } from '../../../models/paymentModel';
-import { TovaniModel, type TovaniModelProps } from '../../../models/tovaniModel';
+import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
+import { MessageBarHost } from '@/core/widgets/MessageBar';
+import { PaymentModel } from '@/models/paymentModel';
+import { TovaniModel, type TovaniModelProps } from '@/models/tovaniModel';
+import { TovaniRequestModel, type TovaniRequestModelProps } from '@/models/tovaniRequestModel';
+import { UserModel } from '@/models/userModel';
 import {
-  TovaniRequestModel,
-  type TovaniRequestModelProps,
-} from '../../../models/tovaniRequestModel';
-import { UserModel } from '../../../models/userModel';
-import type { RootStackParamList, RouteName } from '../../../navigation/routes';
-import type { AuthServiceContract, AuthUser } from '../../../services/authService';
-import type { CloudNotificationServiceContract } from '../../../services/cloudNotificationService';
-import type { FirestoreServiceContract } from '../../../services/firestoreService';
-import { NotificationService } from '../../../services/notificationService';
-import { authServiceProvider } from '../../auth/providers/authProviders';
-import { firestoreServiceProvider } from '../../friends/providers/friendProviders';
-import { cloudNotificationServiceProvider } from '../../notifications/providers/notificationProviders';
+  authServiceProvider,
+  firestoreServiceProvider,
+  cloudNotificationServiceProvider,
+} from '@/providers/serviceProviders';
+import type { AuthServiceContract, AuthUser } from '@/services/authService';
+import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
+import type { FirestoreServiceContract } from '@/services/firestoreService';
+import { NotificationService } from '@/services/notificationService';
+import { RouteStub } from '@test/helpers';
+import { renderWithProviders } from '@test/render';
 
 export const me: AuthUser = { uid: 'u-me', email: 'meera@example.com', displayName: 'Meera' };
 export const friend = { id: 'u-ravi', name: 'Ravi' } as const;

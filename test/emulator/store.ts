@@ -11,16 +11,16 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { doc, setDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
 
+import type { FirebaseClients } from '@/services/firebase/firebaseApp';
+import { FirestoreService, friendPairId } from '@/services/firestoreService';
 import {
   createTestClients,
   disposeTestClients,
   testProjectId,
   uniqueEmail,
-} from '../../../test/emulatorFirebase';
-import type { FirebaseClients } from '../firebase/firebaseApp';
-import { FirestoreService, friendPairId } from '../firestoreService';
+} from '@test/emulator/clients';
 
-const rulesFile = resolve(__dirname, '../../../firestore.rules');
+const rulesFile = resolve(__dirname, '../../firestore.rules');
 
 /** A rules test environment for the test project, with the project's rules loaded. */
 export function rulesTestEnvironment(): Promise<RulesTestEnvironment> {

@@ -6,9 +6,9 @@ import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../src/core/theme/appTheme';
+import { useAppTheme } from '@/core/theme/appTheme';
 
-import { renderWithProviders } from './renderWithProviders';
+import { renderWithProviders } from './render';
 
 const countAtom = atom(0);
 

@@ -2,23 +2,22 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { Text } from 'react-native';
 
-import { friendRequestsProvider } from '../../features/friends/providers/friendProviders';
-import { signedInListsStore } from '../../features/friends/providers/signedInListsTestKit';
-import { tovaniListProvider } from '../../features/tovani/providers/tovaniProviders';
-import { FriendModel } from '../../models/friendModel';
-import { PaymentModel } from '../../models/paymentModel';
-import { TovaniModel, type TovaniModelProps } from '../../models/tovaniModel';
-import { TovaniRequestModel } from '../../models/tovaniRequestModel';
-import type { AuthUser } from '../../services/authService';
-import { expoLocalNotifications } from '../../services/notifications/expoLocalNotifications';
-import type { FakeLocalNotifications } from '../../services/notifications/testSupport';
+import { identityHash, noticeGatheringMs } from '@/features/notifications/providers/changeNotices';
+import { FriendModel } from '@/models/friendModel';
+import { PaymentModel } from '@/models/paymentModel';
+import { TovaniModel, type TovaniModelProps } from '@/models/tovaniModel';
+import { TovaniRequestModel } from '@/models/tovaniRequestModel';
+import { friendRequestsProvider, tovaniListProvider } from '@/providers/signedInProviders';
+import type { AuthUser } from '@/services/authService';
+import { expoLocalNotifications } from '@/services/notifications/expoLocalNotifications';
+import type { FakeLocalNotifications } from '@test/fakes/notifications';
+import { signedInListsStore } from '@test/fakes/signedInLists';
 
-import { identityHash, noticeGatheringMs } from './changeNotices';
 import { NotificationListenerWrapper } from './NotificationListenerWrapper';
 
-jest.mock('../../services/notifications/expoLocalNotifications', () => {
-  const support = jest.requireActual<typeof import('../../services/notifications/testSupport')>(
-    '../../services/notifications/testSupport',
+jest.mock('@/services/notifications/expoLocalNotifications', () => {
+  const support = jest.requireActual<typeof import('@test/fakes/notifications')>(
+    '@test/fakes/notifications',
   );
   return { expoLocalNotifications: new support.FakeLocalNotifications() };
 });

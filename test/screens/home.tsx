@@ -6,20 +6,15 @@ import { createStore } from 'jotai';
 import { Text } from 'react-native';
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import {
-  renderWithProviders,
-  type RenderWithProvidersOptions,
-} from '../../../../test/renderWithProviders';
-import type { FriendModel } from '../../../models/friendModel';
-import type { TovaniModel } from '../../../models/tovaniModel';
-import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
-import type { AuthServiceContract, AuthUser } from '../../../services/authService';
-import type { FirestoreServiceContract } from '../../../services/firestoreService';
-import { authServiceProvider } from '../../auth/providers/authProviders';
-import { firestoreServiceProvider } from '../../friends/providers/friendProviders';
-
-import { HomeScreen } from './HomeScreen';
-import { friendship, ME } from './homeTestData';
+import { HomeScreen } from '@/features/dashboard/screens/HomeScreen';
+import type { FriendModel } from '@/models/friendModel';
+import type { TovaniModel } from '@/models/tovaniModel';
+import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
+import { firestoreServiceProvider, authServiceProvider } from '@/providers/serviceProviders';
+import type { AuthServiceContract, AuthUser } from '@/services/authService';
+import type { FirestoreServiceContract } from '@/services/firestoreService';
+import { friendship, ME } from '@test/fixtures/home';
+import { renderWithProviders, type RenderWithProvidersOptions } from '@test/render';
 
 interface Lists {
   getTovaniList: TovaniModel[];

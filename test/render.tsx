@@ -9,8 +9,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../src/core/theme/appTheme';
-import { SvgIcon } from '../src/core/widgets/icons/SvgIcon';
+import { AppTheme } from '@/core/theme/appTheme';
+import { SvgIcon } from '@/core/widgets/icons/SvgIcon';
 
 export type TestStore = ReturnType<typeof createStore>;
 

@@ -1,31 +1,36 @@
 // The device's notification modules are not loaded here.
-jest.mock('../../../services/notifications/pushFacility', () => ({ pushFacility: {} }));
+jest.mock('@/services/notifications/pushFacility', () => ({ pushFacility: {} }));
 // Clearing a tovani drops its reminder on the device's notification facility.
-jest.mock('../../../services/notifications/expoLocalNotifications', () => {
-  const support = jest.requireActual<typeof import('../../../services/notifications/testSupport')>(
-    '../../../services/notifications/testSupport',
+jest.mock('@/services/notifications/expoLocalNotifications', () => {
+  const support = jest.requireActual<typeof import('@test/fakes/notifications')>(
+    '@test/fakes/notifications',
   );
   return { expoLocalNotifications: new support.FakeLocalNotifications() };
 });
 
+import * as ExpoImagePicker from 'expo-image-picker';
 import { createStore, type Atom } from 'jotai';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
-import { LoadState } from '../../../core/state';
-import type { TovaniModel } from '../../../models/tovaniModel';
-import type { AuthServiceContract, AuthUser } from '../../../services/authService';
-import type { CloudNotificationServiceContract } from '../../../services/cloudNotificationService';
-import type { FirestoreServiceContract } from '../../../services/firestoreService';
-import { authServiceProvider } from '../../auth/providers/authProviders';
-import { firestoreServiceProvider } from '../../friends/providers/friendProviders';
-import { cloudNotificationServiceProvider } from '../../notifications/providers/notificationProviders';
-
-import { TovaniNotifier } from './tovaniNotifier';
+import { LoadState } from '@/core/state';
 import {
-  tovaniBetweenUsersProvider,
   tovaniNotifierProvider,
   tovaniStreamProvider,
-} from './tovaniStateProviders';
+  imageServiceProvider,
+} from '@/features/tovani/providers/tovaniProviders';
+import type { TovaniModel } from '@/models/tovaniModel';
+import {
+  authServiceProvider,
+  firestoreServiceProvider,
+  cloudNotificationServiceProvider,
+} from '@/providers/serviceProviders';
+import { tovaniBetweenUsersProvider } from '@/providers/signedInProviders';
+import type { AuthServiceContract, AuthUser } from '@/services/authService';
+import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
+import type { FirestoreServiceContract } from '@/services/firestoreService';
+import { ImageService, type ImageServiceContract } from '@/services/imageService';
+
+import { TovaniNotifier } from './tovaniNotifier';
 
 const asha: AuthUser = { uid: 'u-asha', email: 'asha@example.com', displayName: 'Asha' };
 
@@ -155,5 +160,36 @@ describe.each(keyedSources)('%s', (_, family, readOf) => {
     expect(reads.opened).toEqual([readOf('a'), readOf('b')]);
     expect(reads.open).toEqual([readOf('a'), readOf('b')]);
     expect(store.get(family('a'))).toEqual(LoadState.data(tovani('kept')));
+  });
+});
+jest.mock('expo-image-picker', () => ({
+  ...jest.requireActual<typeof import('expo-image-picker')>('expo-image-picker'),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+
+describe('imageServiceProvider', () => {
+  it('builds one image service over the device picker and keeps it', async () => {
+    const store = createStore();
+    const service = store.get(imageServiceProvider);
+
+    expect(service).toBeInstanceOf(ImageService);
+    expect(store.get(imageServiceProvider)).toBe(service);
+    await expect(service.pickImageFromGallery()).resolves.toBeNull();
+    expect(ExpoImagePicker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], quality: 1 }),
+    );
+  });
+
+  it('can be replaced, as screen tests do', () => {
+    const store = createStore();
+    const fake: ImageServiceContract = {
+      pickImageFromGallery: async () => 'photo',
+      pickImageFromCamera: async () => null,
+      encodeSignature: async () => 'signature',
+      recoverPendingPhoto: async () => null,
+    };
+    store.set(imageServiceProvider, fake);
+
+    expect(store.get(imageServiceProvider)).toBe(fake);
   });
 });

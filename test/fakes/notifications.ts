@@ -12,8 +12,8 @@ import type {
   NotificationRequestInput,
 } from 'expo-notifications';
 
-import type { DeviceClock } from './dailyTime';
-import type { LocalNotificationFacility, PushFacility } from './facilities';
+import type { DeviceClock } from '@/services/notifications/dailyTime';
+import type { LocalNotificationFacility, PushFacility } from '@/services/notifications/facilities';
 
 /** Permission answers as expo-notifications gives them. */
 export const permissionAnswers = {

@@ -3,14 +3,12 @@
 import { createStore } from 'jotai';
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import type { FriendModel } from '../../../models/friendModel';
-import type { TovaniModel } from '../../../models/tovaniModel';
-import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
-import type { AuthServiceContract, AuthUser } from '../../../services/authService';
-import type { FirestoreServiceContract } from '../../../services/firestoreService';
-import { authServiceProvider } from '../../auth/providers/authProviders';
-
-import { firestoreServiceProvider } from './friendProviders';
+import type { FriendModel } from '@/models/friendModel';
+import type { TovaniModel } from '@/models/tovaniModel';
+import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
+import { authServiceProvider, firestoreServiceProvider } from '@/providers/serviceProviders';
+import type { AuthServiceContract, AuthUser } from '@/services/authService';
+import type { FirestoreServiceContract } from '@/services/firestoreService';
 
 interface Lists {
   getFriendRequests: FriendModel[];

@@ -4,17 +4,17 @@ import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
 import { of } from 'rxjs';
 
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { RouteStub } from '../../../../test/testUtils';
-import { MessageBarHost } from '../../../core/widgets/MessageBar';
-import type { RootStackParamList, RouteName } from '../../../navigation/routes';
+import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
+import { MessageBarHost } from '@/core/widgets/MessageBar';
+import { authServiceProvider } from '@/providers/serviceProviders';
 import {
   authErrorMessage,
   type AuthCredential,
   type AuthServiceContract,
   type AuthUser,
-} from '../../../services/authService';
-import { authServiceProvider } from '../providers/authProviders';
+} from '@/services/authService';
+import { RouteStub } from '@test/helpers';
+import { renderWithProviders } from '@test/render';
 
 const credential = { user: { uid: 'new-user' } } as unknown as AuthCredential;
 

@@ -1,10 +1,7 @@
 import { deleteApp } from 'firebase/app';
 
-import { parseEmulators } from '../src/services/firebase/firebaseSettings';
-import {
-  createFirebaseClients,
-  type FirebaseClients,
-} from '../src/services/firebase/firestoreClient';
+import { parseEmulators } from '@/services/firebase/firebaseSettings';
+import { createFirebaseClients, type FirebaseClients } from '@/services/firebase/firestoreClient';
 
 /** The project that the test harness started the emulators for. */
 export const testProjectId = process.env.GCLOUD_PROJECT ?? 'demo-tovani-test';
