@@ -12,9 +12,6 @@ import { renderWithProviders } from '@test/render';
 
 import { AuthWrapper } from './AuthWrapper';
 
-// The gate is given its own push service below; the device's is never loaded.
-jest.mock('@/services/notifications/pushFacility', () => ({ pushFacility: {} }));
-
 const register = jest.fn((_userId: string) => Promise.resolve());
 
 const asha: AuthUser = { uid: 'u-asha', email: 'asha@example.com', displayName: 'Asha' };

@@ -24,12 +24,6 @@ jest.mock('./MyApp', () => {
   const native = jest.requireActual<typeof import('react-native')>('react-native');
   return { MyApp: () => createElement(native.Text, null, 'The app') };
 });
-jest.mock('@/services/notifications/expoLocalNotifications', () => {
-  const support = jest.requireActual<typeof import('@test/fakes/notifications')>(
-    '@test/fakes/notifications',
-  );
-  return { expoLocalNotifications: new support.FakeLocalNotifications() };
-});
 
 const device = expoLocalNotifications as FakeLocalNotifications;
 const steps: string[] = [];

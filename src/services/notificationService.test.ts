@@ -5,14 +5,6 @@ import { clockAt, FakeLocalNotifications } from '@test/fakes/notifications';
 import { expoLocalNotifications } from './notifications/expoLocalNotifications';
 import { NotificationService } from './notificationService';
 
-// The device facility of the process-wide instance.
-jest.mock('./notifications/expoLocalNotifications', () => {
-  const support = jest.requireActual<typeof import('@test/fakes/notifications')>(
-    '@test/fakes/notifications',
-  );
-  return { expoLocalNotifications: new support.FakeLocalNotifications() };
-});
-
 // Kathmandu: five hours and forty-five minutes ahead of UTC.
 const nepal = 5 * 60 + 45;
 

@@ -6,8 +6,6 @@ import { friendRequest, friendship, given, taken, tovaniRequest } from '@test/fi
 import { queryIcon, storeError } from '@test/helpers';
 import { deliverContent, renderHome, signedIn } from '@test/screens/home';
 
-// The device's push module is not loaded by these screens' tests.
-jest.mock('@/services/notifications/pushFacility', () => ({ pushFacility: {} }));
 jest.mock('@/services/haptics/hapticsService', () => ({
   hapticsService: { lightImpact: jest.fn(() => Promise.resolve()) },
 }));

@@ -3,8 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { given } from '@test/fixtures/home';
 import { deliverContent, renderHome } from '@test/screens/home';
 
-// The device's push module is not loaded by these screens' tests.
-jest.mock('@/services/notifications/pushFacility', () => ({ pushFacility: {} }));
 // The browser build of the app bar's refresh action.
 jest.mock('@/features/dashboard/widgets/HomeRefreshAction', () =>
   jest.requireActual('@/features/dashboard/widgets/HomeRefreshAction.web'),

@@ -7,9 +7,6 @@ import { friendship, renderFriendScreens, userOf } from '@test/screens/friends';
 
 import { AddFriendScreen } from './AddFriendScreen';
 
-// The screens get a push service of their own; the device's is never loaded.
-jest.mock('@/services/notifications/pushFacility', () => ({ pushFacility: {} }));
-
 const ravi = userOf('u-ravi', 'Ravi', 'ravi@example.com');
 const mango = userOf('u-mango', 'mango', 'mango@example.com');
 

@@ -6,9 +6,6 @@ import { friendship, renderFriendScreens } from '@test/screens/friends';
 
 import { FriendRequestsScreen } from './FriendRequestsScreen';
 
-// The screens get a push service of their own; the device's is never loaded.
-jest.mock('@/services/notifications/pushFacility', () => ({ pushFacility: {} }));
-
 const HOUR = 3_600_000;
 const ago = (ms: number) => new Date(Date.now() - ms);
 

@@ -15,12 +15,6 @@ import { signedInListsStore } from '@test/fakes/signedInLists';
 
 import { NotificationListenerWrapper } from './NotificationListenerWrapper';
 
-jest.mock('@/services/notifications/expoLocalNotifications', () => {
-  const support = jest.requireActual<typeof import('@test/fakes/notifications')>(
-    '@test/fakes/notifications',
-  );
-  return { expoLocalNotifications: new support.FakeLocalNotifications() };
-});
 const device = expoLocalNotifications as FakeLocalNotifications;
 
 const asha: AuthUser = { uid: 'u-asha', email: 'asha@example.com', displayName: 'Asha Perera' };

@@ -1,7 +1,4 @@
 // The device's notification module is not loaded here.
-jest.mock('@/services/notifications/expoLocalNotifications', () => ({
-  expoLocalNotifications: {},
-}));
 
 import { PaymentModel } from '@/models/paymentModel';
 import { TovaniModel } from '@/models/tovaniModel';

@@ -1,13 +1,3 @@
-// The device's notification modules are not loaded here.
-jest.mock('@/services/notifications/pushFacility', () => ({ pushFacility: {} }));
-// Clearing a tovani drops its reminder on the device's notification facility.
-jest.mock('@/services/notifications/expoLocalNotifications', () => {
-  const support = jest.requireActual<typeof import('@test/fakes/notifications')>(
-    '@test/fakes/notifications',
-  );
-  return { expoLocalNotifications: new support.FakeLocalNotifications() };
-});
-
 import * as ExpoImagePicker from 'expo-image-picker';
 import { createStore, type Atom } from 'jotai';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';

@@ -1,15 +1,6 @@
 // The date picker's colour package ships only as an ES module, which Jest does not load; the
 // app's own copy of the same API stands in for it.
 jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
-// The ledger holder reaches the device's notification modules, which these screens never use.
-jest.mock('@/services/notifications/pushFacility', () => ({ pushFacility: {} }));
-// Clearing a tovani drops its reminder on the device's notification facility.
-jest.mock('@/services/notifications/expoLocalNotifications', () => {
-  const support = jest.requireActual<typeof import('@test/fakes/notifications')>(
-    '@test/fakes/notifications',
-  );
-  return { expoLocalNotifications: new support.FakeLocalNotifications() };
-});
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';

@@ -1,13 +1,3 @@
-// The ledger holder reaches the device's notification modules, which these screens never use.
-jest.mock('@/services/notifications/pushFacility', () => ({ pushFacility: {} }));
-// Clearing a tovani drops its reminder on the device's notification facility.
-jest.mock('@/services/notifications/expoLocalNotifications', () => {
-  const support = jest.requireActual<typeof import('@test/fakes/notifications')>(
-    '@test/fakes/notifications',
-  );
-  return { expoLocalNotifications: new support.FakeLocalNotifications() };
-});
-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
