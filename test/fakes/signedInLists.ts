@@ -10,26 +10,31 @@ import { authServiceProvider, firestoreServiceProvider } from '@/providers/servi
 import type { AuthServiceContract, AuthUser } from '@/services/authService';
 import type { FirestoreServiceContract } from '@/services/firestoreService';
 
-interface Lists {
+export interface LiveLists {
+  getFriends: FriendModel[];
   getFriendRequests: FriendModel[];
   getTovaniRequests: TovaniRequestModel[];
   getTovaniList: TovaniModel[];
 }
-type ListQuery = keyof Lists;
+export type ListQuery = keyof LiveLists;
 
-/** The store service's live lists, each a subject the test delivers on. */
+/** The store service's live lists of the signed-in user, each a subject the test delivers on. */
 export class FakeListQueries {
   /** Every query opened, as "operation userId". */
   readonly opened: string[] = [];
   private readonly live = new Map<string, Subject<unknown>>();
 
+  /** `onOpen` sees every query as it opens (and may refuse it by throwing). */
+  constructor(private readonly onOpen?: (query: ListQuery, userId: string) => void) {}
+
+  getFriends = (userId: string) => this.open<FriendModel[]>('getFriends', userId);
   getFriendRequests = (userId: string) => this.open<FriendModel[]>('getFriendRequests', userId);
   getTovaniRequests = (userId: string) =>
     this.open<TovaniRequestModel[]>('getTovaniRequests', userId);
   getTovaniList = (userId: string) => this.open<TovaniModel[]>('getTovaniList', userId);
 
   /** The store answers the latest query of this kind for this user. */
-  deliver<Q extends ListQuery>(query: Q, userId: string, list: Lists[Q]): void {
+  deliver<Q extends ListQuery>(query: Q, userId: string, list: LiveLists[Q]): void {
     const subject = this.live.get(`${query} ${userId}`);
     if (!subject) throw new Error(`No ${query} query is open for ${userId}.`);
     subject.next(list);
@@ -40,6 +45,7 @@ export class FakeListQueries {
   }
 
   private open<T>(query: ListQuery, userId: string): Subject<T> {
+    this.onOpen?.(query, userId);
     const subject = new Subject<T>();
     this.opened.push(`${query} ${userId}`);
     this.live.set(`${query} ${userId}`, subject as Subject<unknown>);

@@ -1,19 +1,13 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
 import { of } from 'rxjs';
 
-import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
-import { MessageBarHost } from '@/core/widgets/MessageBar';
-import { authServiceProvider } from '@/providers/serviceProviders';
+import type { RouteName } from '@/core/navigation/routes';
 import {
   authErrorMessage,
   type AuthCredential,
   type AuthServiceContract,
   type AuthUser,
 } from '@/services/authService';
-import { RouteStub } from '@test/helpers';
 import { renderWithProviders } from '@test/render';
 
 const credential = { user: { uid: 'new-user' } } as unknown as AuthCredential;
@@ -34,9 +28,6 @@ export class FakeAuthService implements AuthServiceContract {
   getErrorMessage = (error: unknown) => authErrorMessage(error);
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const routeNames: RouteName[] = ['/', '/login', '/signup', '/forgot-password', '/home'];
-
 export interface RenderAuthAppOptions {
   /** The real screens under test, by route; the other routes are stubs. */
   screens: Partial<Record<RouteName, ComponentType>>;
@@ -51,32 +42,11 @@ export function renderAuthApp({
   stack,
   service = new FakeAuthService(),
 }: RenderAuthAppOptions) {
-  const store = createStore();
-  store.set(authServiceProvider, service);
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-
-  renderWithProviders(
-    <>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{ index: stack.length - 1, routes: stack.map((name) => ({ name })) }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {routeNames.map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name] ?? RouteStub} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MessageBarHost />
-    </>,
-    { store },
-  );
-
-  return {
-    store,
-    service,
-    navigation,
-    /** Route names of the stack, bottom first. */
-    history: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
-  };
+  const { store, navigation, history } = renderWithProviders(null, {
+    stack,
+    routes: screens,
+    messageBar: true,
+    services: { auth: service },
+  });
+  return { store, service, navigation: navigation!, history };
 }

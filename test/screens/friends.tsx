@@ -1,24 +1,13 @@
 // The friend screens in a real native stack over stand-ins of the account, store and push
 // services, whose answers and live lists the tests control.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import type { ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import { MessageBarHost } from '@/core/widgets/MessageBar';
 import { FriendModel } from '@/models/friendModel';
 import { UserModel } from '@/models/userModel';
-import {
-  authServiceProvider,
-  firestoreServiceProvider,
-  cloudNotificationServiceProvider,
-} from '@/providers/serviceProviders';
-import type { AuthServiceContract, AuthUser } from '@/services/authService';
+import type { AuthUser } from '@/services/authService';
 import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
-import type { FirestoreServiceContract, FriendRequestParties } from '@/services/firestoreService';
-import { RouteStub } from '@test/helpers';
+import type { FriendRequestParties } from '@/services/firestoreService';
 import { renderWithProviders } from '@test/render';
 
 export const me: AuthUser = { uid: 'u-me', email: 'me@example.com', displayName: 'Meera' };
@@ -88,10 +77,8 @@ export class AccountsStandIn {
   authStateChanges = () => new BehaviorSubject<AuthUser | null>(this.currentUser);
 }
 
-const Stack = createNativeStackNavigator<ParamListBase>();
-
 export interface RenderFriendScreenOptions {
-  /** The real screens under test, by route name; '/' and '/home' are stubs unless given. */
+  /** The real screens under test, by route name; every other route is a stub. */
   screens: Record<string, ComponentType>;
   /** The history the app starts with, the last one on top. */
   stack: string[];
@@ -100,7 +87,6 @@ export interface RenderFriendScreenOptions {
 }
 
 export function renderFriendScreens({ screens, stack, users = [] }: RenderFriendScreenOptions) {
-  const store = createStore();
   const firestore = new FriendStoreStandIn();
   firestore.getUsers.mockImplementation(() => Promise.resolve(users));
   const accounts = new AccountsStandIn();
@@ -111,36 +97,11 @@ export function renderFriendScreens({ screens, stack, users = [] }: RenderFriend
         Promise.resolve(),
     ),
   } satisfies CloudNotificationServiceContract;
-  store.set(firestoreServiceProvider, firestore as Partial<FirestoreServiceContract> as never);
-  store.set(authServiceProvider, accounts as Partial<AuthServiceContract> as AuthServiceContract);
-  store.set(cloudNotificationServiceProvider, pushes);
-
-  const routes: Record<string, ComponentType> = { '/': RouteStub, '/home': RouteStub, ...screens };
-  const navigation = createNavigationContainerRef<ParamListBase>();
-  const result = renderWithProviders(
-    <>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{ index: stack.length - 1, routes: stack.map((name) => ({ name })) }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {Object.entries(routes).map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MessageBarHost />
-    </>,
-    { store },
-  );
-
-  return {
-    ...result,
-    firestore,
-    accounts,
-    pushes,
-    navigation,
-    /** Route names of the stack, bottom first. */
-    history: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
-  };
+  const result = renderWithProviders(null, {
+    stack,
+    routes: screens,
+    messageBar: true,
+    services: { firestore, auth: accounts, pushes },
+  });
+  return { ...result, firestore, accounts, pushes, navigation: result.navigation! };
 }

@@ -4,51 +4,33 @@ import { useRoute } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { Text } from 'react-native';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 
 import { HomeScreen } from '@/features/dashboard/screens/HomeScreen';
 import type { FriendModel } from '@/models/friendModel';
 import type { TovaniModel } from '@/models/tovaniModel';
-import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
 import { firestoreServiceProvider, authServiceProvider } from '@/providers/serviceProviders';
 import type { AuthServiceContract, AuthUser } from '@/services/authService';
 import type { FirestoreServiceContract } from '@/services/firestoreService';
+import { FakeListQueries, type ListQuery, type LiveLists } from '@test/fakes/signedInLists';
 import { friendship, ME } from '@test/fixtures/home';
 import { renderWithProviders, type RenderWithProvidersOptions } from '@test/render';
 
-interface Lists {
-  getTovaniList: TovaniModel[];
-  getFriends: FriendModel[];
-  getFriendRequests: FriendModel[];
-  getTovaniRequests: TovaniRequestModel[];
-}
-type Query = keyof Lists;
-
-/** The store service's four live lists of the home screen, each answered by the test. */
+/** The home screen's four live lists, each answered by the test (inside act). */
 export class FakeHomeQueries {
   /** Every query opened, in order. */
-  readonly opened: Query[] = [];
-  private readonly live = new Map<Query, Subject<unknown>>();
-
-  getTovaniList = (userId: string) => this.open('getTovaniList', userId);
-  getFriends = (userId: string) => this.open('getFriends', userId);
-  getFriendRequests = (userId: string) => this.open('getFriendRequests', userId);
-  getTovaniRequests = (userId: string) => this.open('getTovaniRequests', userId);
-
-  deliver<Q extends Query>(query: Q, list: Lists[Q]): void {
-    act(() => this.live.get(query)!.next(list));
-  }
-
-  fail(query: Query, error: Error): void {
-    act(() => this.live.get(query)!.error(error));
-  }
-
-  private open<Q extends Query>(query: Q, userId: string) {
+  readonly opened: ListQuery[] = [];
+  readonly store = new FakeListQueries((query, userId) => {
     if (userId !== ME) throw new Error(`Opened ${query} for ${userId}`);
-    const subject = new Subject<Lists[Q]>();
     this.opened.push(query);
-    this.live.set(query, subject as Subject<unknown>);
-    return subject;
+  });
+
+  deliver<Q extends ListQuery>(query: Q, list: LiveLists[Q]): void {
+    act(() => this.store.deliver(query, ME, list));
+  }
+
+  fail(query: ListQuery, error: Error): void {
+    act(() => this.store.fail(query, ME, error));
   }
 }
 
@@ -84,7 +66,7 @@ export function renderHome(
   const queries = new FakeHomeQueries();
   store.set(
     firestoreServiceProvider,
-    queries as Partial<FirestoreServiceContract> as FirestoreServiceContract,
+    queries.store as Partial<FirestoreServiceContract> as FirestoreServiceContract,
   );
   const { navigation } = renderWithProviders(<HomeScreen />, { store, routes, insets });
   return {

@@ -1,31 +1,16 @@
 // The ledger screens in a real native stack over stand-ins of the account, store, push and
 // reminder services; the tests control their answers and the live lists they deliver.
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
-import { MessageBarHost } from '@/core/widgets/MessageBar';
 import { PaymentModel } from '@/models/paymentModel';
 import { TovaniModel, type TovaniModelProps } from '@/models/tovaniModel';
 import { TovaniRequestModel, type TovaniRequestModelProps } from '@/models/tovaniRequestModel';
 import { UserModel } from '@/models/userModel';
-import {
-  authServiceProvider,
-  firestoreServiceProvider,
-  cloudNotificationServiceProvider,
-} from '@/providers/serviceProviders';
-import type { AuthServiceContract, AuthUser } from '@/services/authService';
+import type { AuthUser } from '@/services/authService';
 import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
-import type { FirestoreServiceContract } from '@/services/firestoreService';
-import { NotificationService } from '@/services/notificationService';
-import { RouteStub } from '@test/helpers';
+import type { TovaniReminder } from '@/services/notificationServiceContract';
 import { renderWithProviders } from '@test/render';
 
 export const me: AuthUser = { uid: 'u-me', email: 'meera@example.com', displayName: 'Meera' };
@@ -142,17 +127,6 @@ export class LedgerAccountsStandIn {
   authStateChanges = () => new BehaviorSubject<AuthUser | null>(this.currentUser);
 }
 
-const Stack = createNativeStackNavigator<ParamListBase>();
-const allRoutes: RouteName[] = [
-  '/',
-  '/home',
-  '/friend-detail',
-  '/add-tovani',
-  '/tovani-detail',
-  '/add-payment',
-  '/tovani-requests',
-];
-
 export interface LedgerScreenOptions<R extends RouteName> {
   /** The screen under test and its route; it is opened on top of `below`. */
   route: R;
@@ -168,7 +142,6 @@ export function renderLedgerScreen<R extends RouteName>({
   params,
   below = { name: '/home' },
 }: LedgerScreenOptions<R>) {
-  const store = createStore();
   const firestore = new LedgerStoreStandIn();
   const accounts = new LedgerAccountsStandIn();
   const pushes = {
@@ -178,42 +151,25 @@ export function renderLedgerScreen<R extends RouteName>({
         Promise.resolve(),
     ),
   } satisfies CloudNotificationServiceContract;
-  store.set(firestoreServiceProvider, firestore as Partial<FirestoreServiceContract> as never);
-  store.set(authServiceProvider, accounts as Partial<AuthServiceContract> as AuthServiceContract);
-  store.set(cloudNotificationServiceProvider, pushes);
-  // The ledger holder reaches the reminders through the process-wide instance.
-  const reminders = jest
-    .spyOn(NotificationService.instance(), 'scheduleReminder')
-    .mockResolvedValue(undefined);
-  reminders.mockClear();
-  jest.spyOn(NotificationService.instance(), 'cancelReminder').mockResolvedValue(undefined);
+  // The device's reminders, which the ledger holder sets and drops.
+  const reminders = jest.fn((_reminder: TovaniReminder) => Promise.resolve());
+  const notifications = {
+    scheduleReminder: reminders,
+    cancelReminder: jest.fn(() => Promise.resolve()),
+  };
 
-  const navigation = createNavigationContainerRef<ParamListBase>();
-  const result = renderWithProviders(
-    <>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{ index: 1, routes: [below, { name: route, params }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {allRoutes.map((name) => (
-            <Stack.Screen key={name} name={name} component={name === route ? screen : RouteStub} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MessageBarHost />
-    </>,
-    { store },
-  );
-
+  const result = renderWithProviders(null, {
+    stack: [below, { name: route, params }],
+    routes: { [route]: screen },
+    messageBar: true,
+    services: { firestore, auth: accounts, pushes, notifications },
+  });
   return {
     ...result,
     firestore,
     accounts,
     pushes,
     reminders,
-    navigation,
-    /** Route names of the stack, bottom first. */
-    history: () => navigation.getRootState()?.routes.map((entry) => entry.name) ?? [],
+    navigation: result.navigation!,
   };
 }

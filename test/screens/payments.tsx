@@ -2,28 +2,16 @@
 // services are stand-ins: a store that keeps tovanis and payments in memory and delivers every
 // change to its live reads, an account service with one signed-in user, a recording push service
 // and an image service that the test answers.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
 import { BehaviorSubject, ReplaySubject, type Observable, type Subject } from 'rxjs';
 
-import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
-import { MessageBarHost } from '@/core/widgets/MessageBar';
-import { imageServiceProvider } from '@/features/tovani/providers/tovaniProviders';
+import type { RouteName } from '@/core/navigation/routes';
 import { PaymentModel } from '@/models/paymentModel';
 import { TovaniModel, type TovaniModelProps } from '@/models/tovaniModel';
 import { UserModel } from '@/models/userModel';
-import {
-  authServiceProvider,
-  firestoreServiceProvider,
-  cloudNotificationServiceProvider,
-} from '@/providers/serviceProviders';
-import type { AuthServiceContract, AuthUser } from '@/services/authService';
-import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
-import type { FirestoreServiceContract, PaymentEffect } from '@/services/firestoreService';
+import type { AuthUser } from '@/services/authService';
+import type { PaymentEffect } from '@/services/firestoreService';
 import type { ImageServiceContract } from '@/services/imageService';
-import { RouteStub } from '@test/helpers';
 import { renderWithProviders } from '@test/render';
 
 export const GIVER: AuthUser = { uid: 'asha', email: 'asha@example.com', displayName: 'Asha' };
@@ -142,9 +130,6 @@ export class FakeImages implements ImageServiceContract {
   recoverPendingPhoto = jest.fn(async (): Promise<string | null> => null);
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const routeNames: RouteName[] = ['/home', '/friend-detail', '/tovani-detail', '/add-payment'];
-
 export interface RenderLedgerOptions {
   /** The real screens under test, by route; the other routes are stubs. */
   screens: Partial<Record<RouteName, ComponentType>>;
@@ -164,7 +149,6 @@ export function renderLedger({
   tovanis = [],
   pendingPhoto,
 }: RenderLedgerOptions) {
-  const store = createStore();
   const ledger = new FakeLedgerStore();
   for (const tovani of tovanis) ledger.put(tovani);
   const images = new FakeImages();
@@ -184,43 +168,12 @@ export function renderLedger({
         : null,
     ),
   };
-  store.set(authServiceProvider, auth as Partial<AuthServiceContract> as AuthServiceContract);
-  store.set(
-    firestoreServiceProvider,
-    ledger as Partial<FirestoreServiceContract> as FirestoreServiceContract,
-  );
-  store.set(
-    cloudNotificationServiceProvider,
-    pushes as Partial<CloudNotificationServiceContract> as CloudNotificationServiceContract,
-  );
-  store.set(imageServiceProvider, images);
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-
-  const result = renderWithProviders(
-    <>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{ index: stack.length - 1, routes: stack }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {routeNames.map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name] ?? RouteStub} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MessageBarHost />
-    </>,
-    { store },
-  );
-
-  return {
-    ...result,
-    store,
-    ledger,
-    images,
-    pushes,
-    navigation,
-    /** Route names of the stack, bottom first. */
-    history: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
-  };
+  const result = renderWithProviders(null, {
+    stack,
+    routes: screens,
+    withoutAnimation: true,
+    messageBar: true,
+    services: { auth, firestore: ledger, pushes, images },
+  });
+  return { ...result, ledger, images, pushes, navigation: result.navigation! };
 }
