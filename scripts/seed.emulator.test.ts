@@ -13,12 +13,8 @@ import {
 } from 'firebase/firestore';
 import { firstValueFrom } from 'rxjs';
 
-import {
-  dueCards,
-  friendBalance,
-  homeTotals,
-  otherParty,
-} from '@/features/dashboard/screens/homeSummary';
+import { dueCards, homeTotals, otherParty } from '@/features/dashboard/screens/homeSummary';
+import { friendBalance } from '@/models/balances';
 import type { FirebaseClients } from '@/services/firebase/firebaseApp';
 import { FirestoreService } from '@/services/firestoreService';
 import {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -10,10 +10,20 @@ export function useAppNavigation(): AppNavigation {
 }
 
 /**
- * Back to the previous screen. A screen opened directly by its web address has none; it then
- * is replaced by the root route, where the sign-in gate is, so that it leaves no history.
+ * Back to the previous screen. A screen opened directly by its web address has none; it is then
+ * replaced by `route`, so that it leaves no history.
  */
-export function goBackOrRoot(navigation: AppNavigation): void {
+export function goBackOr<R extends RouteName>(
+  navigation: AppNavigation,
+  ...[route, params]: undefined extends RootStackParamList[R]
+    ? [route: R, params?: RootStackParamList[R]]
+    : [route: R, params: RootStackParamList[R]]
+): void {
   if (navigation.canGoBack()) navigation.goBack();
-  else navigation.replace('/');
+  else (navigation.replace as (route: R, params?: RootStackParamList[R]) => void)(route, params);
+}
+
+/** Back, or (opened by its web address) to the root route, where the sign-in gate is. */
+export function goBackOrRoot(navigation: AppNavigation): void {
+  goBackOr(navigation, '/');
 }

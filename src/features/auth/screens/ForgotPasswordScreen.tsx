@@ -10,12 +10,11 @@ import { useNotifierState } from '@/core/state';
 import { AppColors, raisedButtonProps, useAppTheme } from '@/core/theme/appTheme';
 import { HapticUtils } from '@/core/utils/haptics';
 import { Validators } from '@/core/utils/validators';
-import { BackAppBar } from '@/core/widgets/BackAppBar';
+import { CustomButton } from '@/core/widgets/CustomButton';
 import { useMessageBar } from '@/core/widgets/MessageBar';
 import { authNotifierProvider } from '@/features/auth/providers/authProviders';
 import { AuthPage } from '@/features/auth/widgets/AuthPage';
 import { EmailField } from '@/features/auth/widgets/EmailField';
-import { SubmitButton } from '@/features/auth/widgets/SubmitButton';
 
 /** Asks for a password-reset e-mail; once sent it shows where it went, for good. */
 export function ForgotPasswordScreen() {
@@ -60,10 +59,11 @@ export function ForgotPasswordScreen() {
         disabled={busy}
         testID="forgot-email"
       />
-      <SubmitButton
-        label="Send Reset Link"
-        busy={busy}
-        onPress={() => void _handleResetPassword()}
+      <CustomButton
+        text="Send Reset Link"
+        isLoading={busy}
+        tapFeedback={false}
+        onPressed={() => void _handleResetPassword()}
         style={styles.submit}
         testID="forgot-submit"
       />
@@ -92,7 +92,9 @@ export function ForgotPasswordScreen() {
 
   return (
     <AuthPage
-      appBar={<BackAppBar title="Reset Password" onBack={goBack} testID="forgot-app-bar" />}
+      title="Reset Password"
+      onBack={goBack}
+      appBarTestID="forgot-app-bar"
       testID="forgot-password-screen"
     >
       {emailSent ? _buildSuccess() : _buildForm()}

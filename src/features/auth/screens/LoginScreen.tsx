@@ -10,12 +10,12 @@ import { useNotifierState } from '@/core/state';
 import { AppColors } from '@/core/theme/appTheme';
 import { HapticUtils } from '@/core/utils/haptics';
 import { Validators } from '@/core/utils/validators';
+import { CustomButton } from '@/core/widgets/CustomButton';
 import { useMessageBar } from '@/core/widgets/MessageBar';
 import { authNotifierProvider } from '@/features/auth/providers/authProviders';
 import { AuthPage } from '@/features/auth/widgets/AuthPage';
 import { EmailField } from '@/features/auth/widgets/EmailField';
 import { PasswordField } from '@/features/auth/widgets/PasswordField';
-import { SubmitButton } from '@/features/auth/widgets/SubmitButton';
 import { TextLinkButton } from '@/features/auth/widgets/TextLinkButton';
 
 /** The signed-out face of the sign-in gate. */
@@ -84,10 +84,11 @@ export function LoginScreen() {
         style={styles.forgotPassword}
         testID="login-forgot-password"
       />
-      <SubmitButton
-        label="Login"
-        busy={busy}
-        onPress={() => void _handleLogin()}
+      <CustomButton
+        text="Login"
+        isLoading={busy}
+        tapFeedback={false}
+        onPressed={() => void _handleLogin()}
         style={styles.submit}
         testID="login-submit"
       />

@@ -10,14 +10,13 @@ import { useNotifierState } from '@/core/state';
 import { AppColors } from '@/core/theme/appTheme';
 import { HapticUtils } from '@/core/utils/haptics';
 import { MAX_NAME_LENGTH, Validators } from '@/core/utils/validators';
-import { BackAppBar } from '@/core/widgets/BackAppBar';
+import { CustomButton } from '@/core/widgets/CustomButton';
 import { FormTextField } from '@/core/widgets/FormTextField';
 import { useMessageBar } from '@/core/widgets/MessageBar';
 import { authNotifierProvider } from '@/features/auth/providers/authProviders';
 import { AuthPage } from '@/features/auth/widgets/AuthPage';
 import { EmailField } from '@/features/auth/widgets/EmailField';
 import { PasswordField } from '@/features/auth/widgets/PasswordField';
-import { SubmitButton } from '@/features/auth/widgets/SubmitButton';
 import { TextLinkButton } from '@/features/auth/widgets/TextLinkButton';
 
 type SignupField = 'name' | 'email' | 'password' | 'confirmPassword';
@@ -71,7 +70,9 @@ export function SignupScreen() {
 
   return (
     <AuthPage
-      appBar={<BackAppBar title="Create Account" onBack={goBack} testID="signup-app-bar" />}
+      title="Create Account"
+      onBack={goBack}
+      appBarTestID="signup-app-bar"
       testID="signup-screen"
     >
       <View style={styles.header}>
@@ -120,10 +121,11 @@ export function SignupScreen() {
         style={styles.gap}
         testID="signup-confirm-password"
       />
-      <SubmitButton
-        label="Sign Up"
-        busy={busy}
-        onPress={() => void _handleSignup()}
+      <CustomButton
+        text="Sign Up"
+        isLoading={busy}
+        tapFeedback={false}
+        onPressed={() => void _handleSignup()}
         style={styles.submit}
         testID="signup-submit"
       />

@@ -1,21 +1,21 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Badge, Button, FAB, Icon, Text } from 'react-native-paper';
+import { Appbar, Badge, Button, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/core/navigation/routes';
-import { errorText, LoadState } from '@/core/state';
+import { useAppNavigation } from '@/core/navigation/appNavigation';
+import { LoadState } from '@/core/state';
 import { AppColors, useAppTheme } from '@/core/theme/appTheme';
 import { EmptyState } from '@/core/widgets/EmptyState';
 import type { IconName } from '@/core/widgets/iconName';
+import { LiveSourceView } from '@/core/widgets/LiveSourceView';
 import { authNotifierProvider } from '@/features/auth/providers/authProviders';
 import { BalanceCard } from '@/features/dashboard/widgets/BalanceCard';
 import { FriendListItem } from '@/features/dashboard/widgets/FriendListItem';
 import { HomeRefreshAction } from '@/features/dashboard/widgets/HomeRefreshAction';
+import { friendBalance } from '@/models/balances';
 import type { FriendModel } from '@/models/friendModel';
 import type { TovaniModel } from '@/models/tovaniModel';
 import {
@@ -29,7 +29,6 @@ import {
 import {
   dueCards,
   firstName,
-  friendBalance,
   greetingForHour,
   hasDueCandidates,
   homeTotals,
@@ -44,8 +43,6 @@ const CONTENT_END = 96;
 
 /** How long the refresh mark stays after the sources have been rebuilt. */
 const REFRESH_HOLD_MS = 500;
-
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /**
  * While this screen's own refresh runs, a rebuilt source shows the list it had: the content
@@ -65,7 +62,7 @@ function pendingCount(state: LoadState<readonly unknown[]>): number {
 
 /** What the signed-in user sees: greeting, balances, due tovanis and friends. */
 export function HomeScreen() {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useAppNavigation();
   const store = useStore();
   const theme = useAppTheme();
   const user = useAtomValue(currentUserProvider);
@@ -187,13 +184,16 @@ export function HomeScreen() {
     );
   };
 
-  const _buildBody = () => {
-    if (tovanis.status === 'loading') return <CentredSpinner />;
-    if (tovanis.status === 'error') return <ErrorLine error={tovanis.error} />;
-    if (friends.status === 'loading') return <CentredSpinner />;
-    if (friends.status === 'error') return <ErrorLine error={friends.error} />;
-    return _buildContent(tovanis.value, friends.value);
-  };
+  // The tovanis first, then the friends: each shows its spinner or its error in turn.
+  const _buildBody = () => (
+    <LiveSourceView state={tovanis} testID="home">
+      {(list) => (
+        <LiveSourceView state={friends} testID="home">
+          {(friendships) => _buildContent(list, friendships)}
+        </LiveSourceView>
+      )}
+    </LiveSourceView>
+  );
 
   const contentShown =
     tovanis.status === 'data' && friends.status === 'data' && friends.value.length > 0;
@@ -320,27 +320,9 @@ function DueTovaniCard({ card }: { card: DueCard }) {
   );
 }
 
-function CentredSpinner() {
-  return (
-    <View style={styles.centred}>
-      <ActivityIndicator testID="home-loading" />
-    </View>
-  );
-}
-
-function ErrorLine({ error }: { error: unknown }) {
-  return (
-    <View style={styles.centred}>
-      <Text style={styles.errorText}>{`Error: ${errorText(error)}`}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  errorText: { textAlign: 'center' },
   content: { padding: 16 },
   greeting: { fontWeight: '700', color: AppColors.maroon },
   strapLine: { color: AppColors.muted, marginTop: 4 },

@@ -1,9 +1,9 @@
+import { friendBalance } from '@/models/balances';
 import { friendship, given, ME, taken } from '@test/fixtures/home';
 
 import {
   dueCards,
   firstName,
-  friendBalance,
   greetingForHour,
   hasDueCandidates,
   homeTotals,

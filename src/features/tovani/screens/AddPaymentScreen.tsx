@@ -1,23 +1,22 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFormErrors } from '@/core/hooks/useFormErrors';
 import { useMountedRef } from '@/core/hooks/useMountedRef';
+import { goBackOr, useAppNavigation } from '@/core/navigation/appNavigation';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { errorText, LoadState, useNotifierState } from '@/core/state';
 import { AppColors } from '@/core/theme/appTheme';
 import { Formatters } from '@/core/utils/formatters';
 import { MAX_NOTE_LENGTH, parseAmount, Validators } from '@/core/utils/validators';
-import { BackAppBar } from '@/core/widgets/BackAppBar';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { FormTextField } from '@/core/widgets/FormTextField';
 import { KeyboardAvoidingForm } from '@/core/widgets/KeyboardAvoidingForm';
 import { useMessageBar } from '@/core/widgets/MessageBar';
+import { Screen } from '@/core/widgets/Screen';
 import {
   imageServiceProvider,
   tovaniNotifierProvider,
@@ -65,21 +64,16 @@ export function AddPaymentScreen() {
   const tovani = useAtomValue(tovaniId ? tovaniStreamProvider(tovaniId) : noTovani);
 
   return (
-    <SafeAreaView
-      style={styles.page}
-      edges={['bottom', 'left', 'right']}
-      testID="add-payment-screen"
-    >
-      <BackAppBar title="Add Payment" testID="add-payment-app-bar" />
+    <Screen title="Add Payment" testID="add-payment-screen" appBarTestID="add-payment-app-bar">
       <TovaniSourceView state={tovani} testID="add-payment">
         {(loaded) => <_PaymentForm tovaniId={tovaniId} openingBalance={loaded.remainingBalance} />}
       </TovaniSourceView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingBalance: number }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const notifier = useAtomValue(tovaniNotifierProvider);
   const busy = useNotifierState(notifier).status === 'loading';
   const images = useAtomValue(imageServiceProvider);
@@ -178,10 +172,8 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
     });
   };
 
-  const _goBack = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('/tovani-detail', { tovaniId });
-  };
+  // Opened by its web address, it leaves for its tovani's page.
+  const _goBack = () => goBackOr(navigation, '/tovani-detail', { tovaniId });
 
   const _submit = async () => {
     // The button is disabled while busy; this also stops a tap that lands before the re-render.
@@ -401,7 +393,6 @@ function _RemoveButton({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
   column: { padding: 16, gap: 16 },
   balance: {

@@ -1,17 +1,16 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { atom, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Dialog, Divider, Portal, ProgressBar, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppNavigation } from '@/core/navigation/appNavigation';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { LoadState } from '@/core/state';
 import { AppColors } from '@/core/theme/appTheme';
 import { Formatters } from '@/core/utils/formatters';
-import { BackAppBar } from '@/core/widgets/BackAppBar';
 import { CustomButton } from '@/core/widgets/CustomButton';
+import { Screen } from '@/core/widgets/Screen';
 import {
   tovaniNotifierProvider,
   tovaniStreamProvider,
@@ -36,21 +35,20 @@ export function TovaniDetailScreen() {
   const tovani = useAtomValue(tovaniId ? tovaniStreamProvider(tovaniId) : noTovani);
 
   return (
-    <SafeAreaView
-      style={styles.page}
-      edges={['bottom', 'left', 'right']}
+    <Screen
+      title="Transaction Details"
       testID="tovani-detail-screen"
+      appBarTestID="tovani-detail-app-bar"
     >
-      <BackAppBar title="Transaction Details" testID="tovani-detail-app-bar" />
       <TovaniSourceView state={tovani} testID="tovani-detail">
         {(loaded) => <_DetailView tovani={loaded} />}
       </TovaniSourceView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 function _DetailView({ tovani }: { tovani: TovaniModel }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const user = useAtomValue(currentUserProvider);
   const notifier = useAtomValue(tovaniNotifierProvider);
   const [confirming, setConfirming] = useState(false);
@@ -229,7 +227,6 @@ function progressOf(paid: number, amount: number): number {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
   list: { padding: 16, gap: 12 },
   card: { backgroundColor: WHITE },
