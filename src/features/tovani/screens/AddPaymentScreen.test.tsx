@@ -16,7 +16,8 @@ import {
   type RenderLedgerOptions,
 } from '@test/screens/payments';
 
-import { AddPaymentScreen, exceedsBalance, validatePaymentAmount } from './AddPaymentScreen';
+import { AddPaymentScreen } from './AddPaymentScreen';
+import { exceedsBalance, validatePaymentAmount } from './paymentAmount';
 
 // The store's answer after the outage: its text names a rule position, never for the person.
 const REFUSED_BY_RULES = storeError(
