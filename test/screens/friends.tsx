@@ -6,8 +6,8 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { FriendModel } from '@/models/friendModel';
 import { UserModel } from '@/models/userModel';
 import type { AuthUser } from '@/services/authService';
-import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
 import type { FriendRequestParties } from '@/services/firestoreService';
+import { fakePushes } from '@test/fakes/pushes';
 import { renderWithProviders } from '@test/render';
 
 export const me: AuthUser = { uid: 'u-me', email: 'me@example.com', displayName: 'Meera' };
@@ -90,13 +90,7 @@ export function renderFriendScreens({ screens, stack, users = [] }: RenderFriend
   const firestore = new FriendStoreStandIn();
   firestore.getUsers.mockImplementation(() => Promise.resolve(users));
   const accounts = new AccountsStandIn();
-  const pushes = {
-    initialize: jest.fn((_userId: string) => Promise.resolve()),
-    sendNotification: jest.fn(
-      (_token: string, _title: string, _body: string, _data: Record<string, unknown>) =>
-        Promise.resolve(),
-    ),
-  } satisfies CloudNotificationServiceContract;
+  const pushes = fakePushes();
   const result = renderWithProviders(null, {
     stack,
     routes: screens,

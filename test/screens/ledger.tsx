@@ -9,8 +9,8 @@ import { TovaniModel, type TovaniModelProps } from '@/models/tovaniModel';
 import { TovaniRequestModel, type TovaniRequestModelProps } from '@/models/tovaniRequestModel';
 import { UserModel } from '@/models/userModel';
 import type { AuthUser } from '@/services/authService';
-import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
 import type { TovaniReminder } from '@/services/notificationServiceContract';
+import { fakePushes } from '@test/fakes/pushes';
 import { renderWithProviders } from '@test/render';
 
 export const me: AuthUser = { uid: 'u-me', email: 'meera@example.com', displayName: 'Meera' };
@@ -144,13 +144,7 @@ export function renderLedgerScreen<R extends RouteName>({
 }: LedgerScreenOptions<R>) {
   const firestore = new LedgerStoreStandIn();
   const accounts = new LedgerAccountsStandIn();
-  const pushes = {
-    initialize: jest.fn((_userId: string) => Promise.resolve()),
-    sendNotification: jest.fn(
-      (_token: string, _title: string, _body: string, _data: Record<string, unknown>) =>
-        Promise.resolve(),
-    ),
-  } satisfies CloudNotificationServiceContract;
+  const pushes = fakePushes();
   // The device's reminders, which the ledger holder sets and drops.
   const reminders = jest.fn((_reminder: TovaniReminder) => Promise.resolve());
   const notifications = {

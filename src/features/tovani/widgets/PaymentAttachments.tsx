@@ -1,4 +1,11 @@
-import { Image, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/appTheme';
@@ -33,48 +40,35 @@ export function PaymentAttachments({ attachments, onAddImage }: PaymentAttachmen
           Add Image Proof
         </Button>
       ) : (
-        <View testID="add-payment-proof">
-          <Image
-            source={{
-              uri:
-                proofImageUri(attachments.proofImage) ??
-                `data:image/jpeg;base64,${attachments.proofImage}`,
-            }}
-            resizeMode="cover"
-            style={styles.proofImage}
-            accessibilityIgnoresInvertColors
-            testID="add-payment-proof-image"
-          />
-          <_RemoveButton
-            label="Remove image proof"
-            onPress={() => attachments.setProofImage(null)}
-            testID="add-payment-remove-image"
-          />
-        </View>
+        <_Attached
+          base64={attachments.proofImage}
+          type="image/jpeg"
+          resizeMode="cover"
+          imageStyle={styles.proofImage}
+          testID="add-payment-proof"
+          imageTestID="add-payment-proof-image"
+          removeLabel="Remove image proof"
+          removeTestID="add-payment-remove-image"
+          onRemove={() => attachments.setProofImage(null)}
+        />
       )}
 
       {attachments.preparing === 'signature' && (
         <_Preparing text="Saving signature…" testID="add-payment-preparing-signature" />
       )}
       {attachments.signature != null ? (
-        <View style={styles.signatureBox} testID="add-payment-signature">
-          <Image
-            source={{
-              uri:
-                proofImageUri(attachments.signature) ??
-                `data:image/png;base64,${attachments.signature}`,
-            }}
-            resizeMode="contain"
-            style={styles.signatureImage}
-            accessibilityIgnoresInvertColors
-            testID="add-payment-signature-image"
-          />
-          <_RemoveButton
-            label="Remove signature"
-            onPress={() => attachments.setSignature(null)}
-            testID="add-payment-remove-signature"
-          />
-        </View>
+        <_Attached
+          base64={attachments.signature}
+          type="image/png"
+          resizeMode="contain"
+          boxStyle={styles.signatureBox}
+          imageStyle={styles.signatureImage}
+          testID="add-payment-signature"
+          imageTestID="add-payment-signature-image"
+          removeLabel="Remove signature"
+          removeTestID="add-payment-remove-signature"
+          onRemove={() => attachments.setSignature(null)}
+        />
       ) : attachments.padShown ? (
         <SignaturePad
           onSigned={(bytes) => void attachments.onSigned(bytes)}
@@ -94,6 +88,44 @@ export function PaymentAttachments({ attachments, onAddImage }: PaymentAttachmen
         </Button>
       )}
     </>
+  );
+}
+
+/** An attached photo or signature, with its remove button over the top right corner. */
+function _Attached({
+  base64,
+  type,
+  resizeMode,
+  boxStyle,
+  imageStyle,
+  testID,
+  imageTestID,
+  removeLabel,
+  removeTestID,
+  onRemove,
+}: {
+  base64: string;
+  type: 'image/jpeg' | 'image/png';
+  resizeMode: 'cover' | 'contain';
+  boxStyle?: StyleProp<ViewStyle>;
+  imageStyle: StyleProp<ImageStyle>;
+  testID: string;
+  imageTestID: string;
+  removeLabel: string;
+  removeTestID: string;
+  onRemove: () => void;
+}) {
+  return (
+    <View style={boxStyle} testID={testID}>
+      <Image
+        source={{ uri: proofImageUri(base64) ?? `data:${type};base64,${base64}` }}
+        resizeMode={resizeMode}
+        style={imageStyle}
+        accessibilityIgnoresInvertColors
+        testID={imageTestID}
+      />
+      <_RemoveButton label={removeLabel} onPress={onRemove} testID={removeTestID} />
+    </View>
   );
 }
 
