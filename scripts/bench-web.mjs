@@ -24,22 +24,13 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
-import { onPath } from './emulators.mjs';
+import { chromiumPath } from './browser-store.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOAD_RUNS = 10;
 const PHOTO_RUNS = 5;
 const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = onPath(name);
-    if (found) return found;
-  }
-  throw new Error('Chromium was not found: install it (apt-get install -y chromium).');
-}
 
 function run(command, args, options) {
   return new Promise((resolve, reject) => {
