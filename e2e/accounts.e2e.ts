@@ -52,9 +52,19 @@ test('a person signs up, signs out, signs in again and asks for a reset link', a
   await expect(page.getByText('No Friends Yet')).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/home.png', fullPage: true });
 
-  // The browser keeps the sign-in across a reload.
+  // The browser keeps the sign-in across a reload, and the sign-in form never shows meanwhile.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="login-screen"]')) {
+        (window as { loginShown?: boolean }).loginShown = true;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
   await expect(page.getByText('No Friends Yet')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as { loginShown?: boolean }).loginShown),
+  ).toBeUndefined();
 
   await page.getByLabel('Sign out').click();
   await expectLoginScreen(page);

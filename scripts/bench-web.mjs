@@ -4,7 +4,8 @@
 //   - first-load JavaScript: the scripts that index.html loads, gzip bytes (what loads later, on
 //     demand, is listed apart), and whether an icon font is fetched before the login form;
 //   - cold load in Chromium (a fresh profile each time, loopback) until the login form's Email
-//     field is visible and enabled (the blank app: its Text), median of 10, and the JS heap then;
+//     field is visible and enabled (the blank app: its Text), median of 10, with the moments the
+//     first-load scripts were in and had run, and the JS heap then;
 //   - a 4000 × 3000 photo-like JPEG and a 4000 × 3000 noise JPEG compressed for a payment by the
 //     app's own compressor (src/services/images) against the browser's own path
 //     (createImageBitmap, OffscreenCanvas, convertToBlob) with the same quality steps and rule,
@@ -24,22 +25,13 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
-import { onPath } from './emulators.mjs';
+import { chromiumPath } from './browser-store.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOAD_RUNS = 10;
 const PHOTO_RUNS = 5;
 const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = onPath(name);
-    if (found) return found;
-  }
-  throw new Error('Chromium was not found: install it (apt-get install -y chromium).');
-}
 
 function run(command, args, options) {
   return new Promise((resolve, reject) => {
@@ -137,6 +129,8 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 async function coldLoads(browser, url, ready) {
   const times = [];
   const heaps = [];
+  const fetchedAt = [];
+  const runAt = [];
   let fonts = [];
   for (let i = 0; i < LOAD_RUNS + 1; i += 1) {
     const context = await browser.newContext();
@@ -156,15 +150,34 @@ async function coldLoads(browser, url, ready) {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__ready, undefined, { timeout: 30_000 });
     const { at, heap } = await page.evaluate(() => window.__ready);
+    // Where the time went: the first-load scripts in, and run (deferred scripts run before
+    // DOMContentLoaded); the rest is the first render up to the frame with the field.
+    const phase = await page.evaluate(() => ({
+      fetched: Math.max(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'script')
+          .map((entry) => entry.responseEnd),
+      ),
+      run: performance.getEntriesByType('navigation')[0].domContentLoadedEventStart,
+    }));
     // The first run warms the server and the disk; it is not counted.
     if (i > 0) {
       times.push(at);
       heaps.push(heap);
+      fetchedAt.push(phase.fetched);
+      runAt.push(phase.run);
       fonts = fetched.filter((address) => /\.(ttf|otf|woff2?)(\?|$)/.test(address));
     }
     await context.close();
   }
-  return { ms: median(times), heap: median(heaps), fonts };
+  return {
+    ms: median(times),
+    heap: median(heaps),
+    fetched: median(fetchedAt),
+    run: median(runAt),
+    fonts,
+  };
 }
 
 const emailReady = () => {
@@ -384,6 +397,13 @@ async function main() {
         ms(appCold.ms),
         ms(blankCold.ms),
         ratio(appCold.ms, blankCold.ms),
+      ],
+      ['  of which: first-load scripts fetched by', ms(appCold.fetched), ms(blankCold.fetched), ''],
+      [
+        '  of which: first-load scripts run by (DOMContentLoaded)',
+        ms(appCold.run),
+        ms(blankCold.run),
+        '',
       ],
       [
         'JS heap at that moment',

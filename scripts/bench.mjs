@@ -14,10 +14,15 @@
 //       delivered it; the service against the list as it was before (every change re-read the
 //       payments of all the user's tovanis);
 //   (d) the home list's (getTovaniList) first delivery for 10, 50, 200 and 500 tovanis of two
-//       payments each, the service against the list as it was before.
+//       payments each, the service against the list as it was before; and the service in
+//       Chromium, on the browser build of the SDK (scripts/browser-store.mjs).
 //
 // (c) and (d) run both straight to the emulator and through a proxy on loopback that delays each
-// direction by 25 ms (scripts/delay-proxy.mjs), as a network would. Times of (a), (b) and (d)
+// direction by 25 ms (scripts/delay-proxy.mjs), as a network would. Everything but the Chromium
+// rows runs on Node's build of the SDK, whose transport (gRPC over HTTP/2) the app never uses:
+// the browser and React Native builds both speak WebChannel over HTTP. Through the proxy, Node's
+// HTTP/2 receive window (64 KiB) lets a large answer arrive only a window per round trip, so the
+// home list's target is judged on the Chromium rows. Times of (a), (b) and (d)
 // are medians of 5 runs after warm-up rounds, every run with a fresh client (empty cache) whose
 // connection is already open; (c) is the median of 3 payments. `npm run bench` starts the
 // emulators for it; run directly, it needs FIRESTORE_EMULATOR_HOST and clears that emulator's
@@ -28,6 +33,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
+import { openBrowserStore } from './browser-store.mjs';
 import { startDelayProxy } from './delay-proxy.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -517,6 +523,26 @@ async function main() {
       homes.push({ pathName, size, ...result });
     }
   }
+  const browserStore = await openBrowserStore({ projectId });
+  const browserHomes = [];
+  try {
+    for (const [pathName, via] of paths) {
+      for (const size of HOME_SIZES) {
+        const user = `bench-home-${size}`;
+        progress(`(d) ${size} tovanis in Chromium, ${pathName}`);
+        const target = via ?? { host, port: Number(port) };
+        const times = [];
+        for (let i = 0; i < 2 + RUNS; i += 1) {
+          const { ms, balances } = await browserStore.firstTovaniList(user, target);
+          if (balances.length !== size) throw new Error('A home list in Chromium is short.');
+          if (i >= 2) times.push(ms);
+        }
+        browserHomes.push({ pathName, size, ms: median(times) });
+      }
+    }
+  } finally {
+    await browserStore.close();
+  }
   await proxy.close();
 
   const ms = (value) => `${value.toFixed(1)} ms`;
@@ -564,6 +590,14 @@ async function main() {
       ratio(candidate, baseline),
     ]);
   }
+  for (const { pathName, size, ms: time } of browserHomes) {
+    rows.push([
+      `(d) home list in Chromium, first delivery, ${size} tovanis, ${pathName}`,
+      ms(time),
+      '-',
+      '-',
+    ]);
+  }
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
   console.log(`\nRan in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
@@ -587,10 +621,12 @@ async function main() {
     );
     void count;
   }
-  const proxied = homes.filter((home) => home.pathName !== 'direct');
-  const growth = proxied.at(-1).candidate / proxied[0].candidate;
+  const proxied = browserHomes.filter((home) => home.pathName !== 'direct');
+  const growth = proxied.at(-1).ms / proxied[0].ms;
+  const nodeProxied = homes.filter((home) => home.pathName !== 'direct');
+  const nodeGrowth = nodeProxied.at(-1).candidate / nodeProxied[0].candidate;
   console.log(
-    `(d) target: through the proxy, 500 tovanis take less than 2x of 10: ${growth < 2 ? 'met' : 'missed'} (${growth.toFixed(2)}x).`,
+    `(d) target: in Chromium through the proxy, 500 tovanis take less than 2x of 10: ${growth < 2 ? 'met' : 'missed'} (${growth.toFixed(2)}x; Node's gRPC transport: ${nodeGrowth.toFixed(2)}x).`,
   );
 }
 

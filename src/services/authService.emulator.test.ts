@@ -12,6 +12,7 @@ import { firestoreOf, rulesTestEnvironment } from '@test/emulator/store';
 
 import { AuthService, authErrorMessage } from './authService';
 import type { FirebaseClients } from './firebase/firebaseApp';
+import type { SessionHint, SessionSeen } from './firebase/sessionHintContract';
 
 // Pass-through wrappers around the real SDK, to see in which order sign-up writes.
 const calls: string[] = [];
@@ -59,6 +60,19 @@ async function seedPastRules(path: string, data: Record<string, unknown>): Promi
   await env.cleanup();
 }
 
+/** A hint kept in memory, as the browser keeps it in local storage. */
+function hintOf(seen: SessionSeen): SessionHint & { seen: SessionSeen } {
+  return {
+    seen,
+    read() {
+      return this.seen;
+    },
+    write(signedIn: boolean) {
+      this.seen = signedIn ? 'signed-in' : 'signed-out';
+    },
+  };
+}
+
 async function failureOf(operation: Promise<unknown>): Promise<unknown> {
   try {
     await operation;
@@ -101,6 +115,53 @@ describe('AuthService on the emulators', () => {
 
     const seen = (await states).map((user) => user?.uid ?? null);
     expect(seen).toEqual([null, credential.user.uid, null, credential.user.uid]);
+  });
+
+  describe('with what the device last saw of the sign-in', () => {
+    it('gives "none" at once when last signed out, and does not repeat it once Auth agrees', async () => {
+      const hint = hintOf('signed-out');
+      const hinted = new AuthService(clients.auth, clients.firestore, hint);
+      const seen: (string | null)[] = [];
+      const subscription = hinted
+        .authStateChanges()
+        .subscribe((user) => seen.push(user?.uid ?? null));
+      expect(seen).toEqual([null]);
+
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const credential = await hinted.signUp(uniqueEmail(), password, 'Ravi');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(hint.seen).toBe('signed-in');
+      await hinted.signOut();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      subscription.unsubscribe();
+
+      expect(seen).toEqual([null, credential.user.uid, null]);
+      expect(hint.seen).toBe('signed-out');
+    });
+
+    it.each<SessionSeen>(['signed-in', 'unknown'])(
+      'waits for Auth when the hint is %s',
+      async (last) => {
+        const hinted = new AuthService(clients.auth, clients.firestore, hintOf(last));
+        const seen: (string | null)[] = [];
+        const subscription = hinted
+          .authStateChanges()
+          .subscribe((user) => seen.push(user?.uid ?? null));
+        expect(seen).toEqual([]);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        subscription.unsubscribe();
+        expect(seen).toEqual([null]);
+      },
+    );
+
+    it('still delivers a session that the hint did not know of', async () => {
+      const credential = await service.signUp(uniqueEmail(), password, 'Meera');
+      const hint = hintOf('signed-out');
+      const hinted = new AuthService(clients.auth, clients.firestore, hint);
+      const states = firstValueFrom(hinted.authStateChanges().pipe(take(2), toArray()));
+      expect((await states).map((user) => user?.uid ?? null)).toEqual([null, credential.user.uid]);
+      expect(hint.seen).toBe('signed-in');
+    });
   });
 
   it.each([

@@ -15,6 +15,8 @@ import { Observable } from 'rxjs';
 
 import { UserModel } from '@/models/userModel';
 
+import { sessionHint as deviceSessionHint } from './firebase/sessionHint';
+import type { SessionHint } from './firebase/sessionHintContract';
 import { loadStoreModule } from './firestore/loadStoreModule';
 
 /** The signed-in account: the three properties the app reads. */
@@ -50,6 +52,7 @@ export class AuthService {
   constructor(
     private readonly auth: Auth,
     private readonly firestore: FirestoreSource,
+    private readonly sessionHint: SessionHint = deviceSessionHint,
   ) {}
 
   /** The store client and the profile operations, loaded together. */
@@ -66,15 +69,26 @@ export class AuthService {
     return this.auth.currentUser;
   }
 
-  /** The current account (or none) when subscribed, then after every sign-in and sign-out. */
+  /**
+   * The current account (or none) when subscribed, then after every sign-in and sign-out. Where
+   * the device last saw no one signed in, "none" comes at once, without waiting for Auth to read
+   * its stored session (Auth's own first answer follows only if it differs).
+   */
   authStateChanges(): Observable<AuthUser | null> {
-    return new Observable<AuthUser | null>((subscriber) =>
-      onAuthStateChanged(
+    return new Observable<AuthUser | null>((subscriber) => {
+      let assumedSignedOut = this.sessionHint.read() === 'signed-out';
+      if (assumedSignedOut) subscriber.next(null);
+      return onAuthStateChanged(
         this.auth,
-        (user) => subscriber.next(user),
+        (user) => {
+          this.sessionHint.write(user !== null);
+          const repeated = assumedSignedOut && user === null;
+          assumedSignedOut = false;
+          if (!repeated) subscriber.next(user);
+        },
         (error) => subscriber.error(error),
-      ),
-    );
+      );
+    });
   }
 
   /** The signed-in account's Firebase ID token (renewed when near expiry), or null if none. */
