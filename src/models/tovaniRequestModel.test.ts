@@ -1,4 +1,4 @@
-import { fakeTimestamp, storedDocument } from '@test/fixtures/documents';
+import { fakeTimestamp, storedDocument } from '@test/fixtures/records';
 
 import { TovaniRequestModel } from './tovaniRequestModel';
 

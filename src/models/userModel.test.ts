@@ -1,4 +1,4 @@
-import { asStored, fakeTimestamp, storedDocument } from '@test/fixtures/documents';
+import { asStored, fakeTimestamp, storedDocument } from '@test/fixtures/records';
 
 import { UserModel } from './userModel';
 

@@ -13,7 +13,7 @@ import { firestoreServiceProvider, authServiceProvider } from '@/providers/servi
 import type { AuthServiceContract, AuthUser } from '@/services/authService';
 import type { FirestoreServiceContract } from '@/services/firestoreService';
 import { FakeListQueries, type ListQuery, type LiveLists } from '@test/fakes/signedInLists';
-import { friendship, ME } from '@test/fixtures/home';
+import { friendship, ME } from '@test/fixtures/records';
 import { renderWithProviders, type RenderWithProvidersOptions } from '@test/render';
 
 /** The home screen's four live lists, each answered by the test (inside act). */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { friendRequest, friendship, given, taken, tovaniRequest } from '@test/fixtures/home';
+import { friendRequest, friendship, given, taken, tovaniRequest } from '@test/fixtures/records';
 import { queryIcon, storeError } from '@test/helpers';
 import { deliverContent, renderHome, signedIn } from '@test/screens/home';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { given } from '@test/fixtures/home';
+import { given } from '@test/fixtures/records';
 import { deliverContent, renderHome } from '@test/screens/home';
 
 // The browser build of the app bar's refresh action.

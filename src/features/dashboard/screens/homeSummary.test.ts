@@ -1,5 +1,5 @@
 import { friendBalance } from '@/models/balances';
-import { friendship, given, ME, taken } from '@test/fixtures/home';
+import { friendship, given, ME, taken } from '@test/fixtures/records';
 
 import {
   dueCards,
