@@ -39,6 +39,13 @@ const layerZones = [
   ]),
 ];
 
+// Modules of the app and of its tests name each other by the @/ and @test/ aliases (the scripts,
+// which some tests start, have none).
+const climbingImport = {
+  regex: '^(\\.\\./)+(?!scripts/|\\.\\./)',
+  message: 'Import by the @/ (src) or @test/ (test) alias instead of climbing folders.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -85,6 +92,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [climbingImport] }] },
+  },
+  {
     // Screens, state and records reach Firebase and the device only through src/services.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/services/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
@@ -93,6 +104,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            climbingImport,
             {
               regex:
                 '^(firebase|@firebase/.*|expo-haptics|expo-notifications|expo-image-picker|expo-image-manipulator|@react-native-async-storage/.*)(/.*)?$',
