@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import {
   test as base,
   expect,
@@ -56,6 +57,29 @@ export const test = base.extend<{ cleanConsole: void }>({
     { auto: true },
   ],
 });
+
+/**
+ * Runs axe on what the page shows now and fails on any serious or critical finding, listed with
+ * the elements it names. `screenName` says which screen (or dialog) in the failure message.
+ */
+export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  // Entrances (fades, slides) run for a moment; colours read mid-fade would be wrong.
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n` +
+        violation.nodes
+          .map((node) => `    ${node.target.join(' ')}: ${node.failureSummary ?? ''}`)
+          .join('\n'),
+    );
+  // Soft: the journey goes on, so that one run reports the findings of every screen.
+  expect
+    .soft(findings, `serious or critical accessibility findings on ${screenName}`)
+    .toEqual([]);
+}
 
 /** The password of every account that the journeys create. */
 export const testPassword = 'secret-123';
