@@ -252,7 +252,7 @@ test('two friends record a loan, a proven and signed payment, and clear it', asy
   await expect(ashaPage.getByTestId('tovani-detail-actions')).toHaveCount(0);
   await expect(ashaPage.getByTestId('tovani-detail-remaining')).toHaveCSS(
     'color',
-    'rgb(16, 185, 129)',
+    'rgb(11, 124, 87)',
   );
   await expectAccessible(ashaPage, 'the loan detail screen of a cleared loan');
 

@@ -58,6 +58,21 @@ export const test = base.extend<{ cleanConsole: void }>({
   ],
 });
 
+type AxeNode = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
+
+/** A finding's element as a person can find it: its markup, and the colours when they clash. */
+function describeNode(node: AxeNode): string {
+  // Generated class names and inline styles say nothing; the rest shows which element it is.
+  const tag = node.html.replace(/\s(class|style)="[^"]*"/g, '');
+  const html = tag.length > 200 ? `${tag.slice(0, 200)}…` : tag;
+  const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  const colours = contrast?.fgColor
+    ? ` (${contrast.fgColor} on ${contrast.bgColor}: ${contrast.contrastRatio})`
+    : '';
+  return `${html}${colours}: ${node.failureSummary ?? ''}`;
+}
+
 /**
  * Runs axe on what the page shows now and fails on any serious or critical finding, listed with
  * the elements it names. `screenName` says which screen (or dialog) in the failure message.
@@ -71,14 +86,10 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
     .map(
       (violation) =>
         `${violation.id} (${violation.impact}): ${violation.help}\n` +
-        violation.nodes
-          .map((node) => `    ${node.target.join(' ')}: ${node.failureSummary ?? ''}`)
-          .join('\n'),
+        violation.nodes.map((node) => `    ${describeNode(node)}`).join('\n'),
     );
   // Soft: the journey goes on, so that one run reports the findings of every screen.
-  expect
-    .soft(findings, `serious or critical accessibility findings on ${screenName}`)
-    .toEqual([]);
+  expect.soft(findings, `serious or critical accessibility findings on ${screenName}`).toEqual([]);
 }
 
 /** The password of every account that the journeys create. */

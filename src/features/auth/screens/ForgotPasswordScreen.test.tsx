@@ -120,7 +120,7 @@ describe('ForgotPasswordScreen', () => {
 
     const bar = await screen.findByTestId('message-bar');
     expect(within(bar).getByText('No user found with this email')).toBeOnTheScreen();
-    expect(bar).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(bar).toHaveStyle({ backgroundColor: '#CD3A3A' });
     expect(screen.getByText(explanation)).toBeOnTheScreen();
     expect(screen.getByTestId('forgot-email')).toHaveDisplayValue('nobody@example.com');
     expect(screen.getByTestId('forgot-submit')).toBeEnabled();

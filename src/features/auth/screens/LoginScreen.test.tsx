@@ -132,7 +132,7 @@ describe('LoginScreen', () => {
 
     const bar = await screen.findByTestId('message-bar');
     expect(within(bar).getByText(text)).toBeOnTheScreen();
-    expect(bar).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(bar).toHaveStyle({ backgroundColor: '#CD3A3A' });
     expect(screen.getByTestId('login-email')).toHaveDisplayValue('ann@example.com');
     expect(screen.getByTestId('login-password')).toHaveDisplayValue('secret1');
     expect(screen.getByTestId('login-submit')).toBeEnabled();

@@ -148,7 +148,7 @@ describe('SignupScreen', () => {
 
     const bar = await screen.findByTestId('message-bar');
     expect(within(bar).getByText(text)).toBeOnTheScreen();
-    expect(bar).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(bar).toHaveStyle({ backgroundColor: '#CD3A3A' });
     expect(history()).toEqual(['/login', '/signup']);
     expect(screen.getByTestId('signup-name')).toHaveDisplayValue('Ann Lee');
     expect(screen.getByTestId('signup-email')).toHaveDisplayValue('ann@example.com');

@@ -15,11 +15,11 @@ import type { TovaniModel } from '../../../models/tovaniModel';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { tovaniBetweenUsersProvider } from '../../tovani/providers/tovaniStateProviders';
 
-const AMBER = '#F59E0B';
+const AMBER = '#976207';
 const WHITE = '#FFFFFF';
 const AVATAR_SIZE = 44;
 // The green and the maroon at 10 % opacity.
-const GREEN_TINT = 'rgba(16, 185, 129, 0.1)';
+const GREEN_TINT = 'rgba(11, 124, 87, 0.1)';
 const MAROON_TINT = 'rgba(139, 21, 56, 0.1)';
 // Keeps the last card clear of the floating button: its height and the margins around it.
 const FAB_CLEARANCE = 88;

@@ -89,6 +89,7 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
                 progress={progressOf(paid, tovani.amount)}
                 color={cleared ? AppColors.positive : AppColors.maroon}
                 style={styles.progress}
+                accessibilityLabel="Amount repaid"
                 testID="tovani-detail-progress"
               />
             </View>

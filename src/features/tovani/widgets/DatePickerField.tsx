@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { AppColors } from '../../../core/theme/appTheme';
+import { decorativeProps } from '../../../core/widgets/decorative';
 import { FormTextField } from '../../../core/widgets/FormTextField';
 import type { IconName } from '../../../core/widgets/iconName';
 
@@ -60,6 +61,19 @@ export function DatePickerField({
 
   return (
     <View style={style}>
+      {/* The field only draws; a button laid over it (not around it, so that no control sits
+          inside another) answers for the whole of it. */}
+      <View style={styles.noTouches} {...decorativeProps}>
+        <FormTextField
+          {...decorativeProps}
+          label={label}
+          leftIcon={icon}
+          value={text}
+          editable={false}
+          textColor={value ? AppColors.text : AppColors.muted}
+          testID={testID ? `${testID}-text` : undefined}
+        />
+      </View>
       <Pressable
         onPress={() => setOpen(bounds())}
         disabled={disabled}
@@ -67,20 +81,9 @@ export function DatePickerField({
         accessibilityLabel={label}
         accessibilityValue={{ text }}
         accessibilityState={{ disabled }}
+        style={styles.cover}
         testID={testID}
-      >
-        {/* The field only draws; the whole of it answers as one button. */}
-        <View style={styles.noTouches}>
-          <FormTextField
-            label={label}
-            leftIcon={icon}
-            value={text}
-            editable={false}
-            textColor={value ? AppColors.text : AppColors.muted}
-            testID={testID ? `${testID}-text` : undefined}
-          />
-        </View>
-      </Pressable>
+      />
       {clearable ? (
         <IconButton
           icon="close"
@@ -110,6 +113,7 @@ export function DatePickerField({
 
 const styles = StyleSheet.create({
   noTouches: { pointerEvents: 'none' },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 8 },
   // Centred on the outlined box, which starts 6 down (room for the floating label) and is 56 high.
   clear: { position: 'absolute', right: 4, top: 12, margin: 0 },
 });
