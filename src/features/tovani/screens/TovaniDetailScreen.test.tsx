@@ -271,7 +271,11 @@ describe('TovaniDetailScreen', () => {
     const { ledger } = renderDetail({ user: GIVER });
 
     fireEvent.press(screen.getByRole('button', { name: 'Mark Cleared' }));
-    fireEvent.press(screen.getByTestId('mark-cleared-dialog-backdrop'));
+    // The dimmed page beside the dialog is no control of its own, for screen readers or keys.
+    const beside = screen.getByTestId('mark-cleared-dialog-backdrop', {
+      includeHiddenElements: true,
+    });
+    fireEvent(beside, 'responderRelease');
 
     await waitFor(() => expect(screen.queryByText('Mark as Cleared?')).not.toBeOnTheScreen());
     expect(ledger.updateTovaniStatus).not.toHaveBeenCalled();

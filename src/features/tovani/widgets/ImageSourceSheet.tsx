@@ -1,7 +1,8 @@
-import { StyleSheet } from 'react-native';
-import { List, Modal, Portal } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppModal } from '../../../core/widgets/AppModal';
 import type { ImageSource } from '../../../services/imageService';
 
 export interface ImageSourceSheetProps {
@@ -20,14 +21,14 @@ export function ImageSourceSheet({ visible, onPick, onDismiss }: ImageSourceShee
   };
 
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        style={styles.bottom}
-        contentContainerStyle={[styles.sheet, { paddingBottom: 8 + bottom }]}
-        testID="image-source-sheet"
-      >
+    <AppModal
+      visible={visible}
+      onDismiss={onDismiss}
+      label="Add Image Proof"
+      placement="bottom"
+      testID="image-source-sheet"
+    >
+      <View style={[styles.sheet, { paddingBottom: 8 + bottom }]}>
         <List.Item
           title="Take Photo"
           left={(props) => <List.Icon {...props} icon="camera" />}
@@ -42,14 +43,12 @@ export function ImageSourceSheet({ visible, onPick, onDismiss }: ImageSourceShee
           accessibilityRole="button"
           testID="image-source-gallery"
         />
-      </Modal>
-    </Portal>
+      </View>
+    </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
-  // Paper's modal centres its content; the sheet sits on the bottom edge instead.
-  bottom: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 16,
