@@ -81,6 +81,16 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
   });
 
+  it('sends the link on Enter in the field', async () => {
+    const { service } = renderReset();
+    typeEmail('ann@example.com');
+
+    fireEvent(screen.getByTestId('forgot-email'), 'submitEditing');
+
+    expect(await screen.findByText('Email Sent!')).toBeOnTheScreen();
+    expect(service.resetPassword).toHaveBeenCalledWith('ann@example.com');
+  });
+
   it.each<[RouteName[], RouteName[]]>([
     [['/login', '/forgot-password'], ['/login']],
     [['/forgot-password'], ['/']],

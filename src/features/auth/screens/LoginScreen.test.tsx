@@ -80,6 +80,16 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(service.signIn).toHaveBeenCalledWith('ann@example.com', '123456'));
   });
 
+  it.each(['login-email', 'login-password'])('signs in on Enter in %s', async (field) => {
+    const { service } = renderLogin();
+    fillIn('ann@example.com', '123456');
+
+    fireEvent(screen.getByTestId(field), 'submitEditing');
+
+    await waitFor(() => expect(service.signIn).toHaveBeenCalledWith('ann@example.com', '123456'));
+    expect(service.signIn).toHaveBeenCalledTimes(1);
+  });
+
   it('rejects an address with a trailing space rather than trimming it', () => {
     const { service } = renderLogin();
     fillIn('ann@example.com ', 'secret1');

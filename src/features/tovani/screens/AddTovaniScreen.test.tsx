@@ -209,6 +209,15 @@ describe('AddTovaniScreen', () => {
     expect(reminders).not.toHaveBeenCalled();
   });
 
+  it('creates on Enter in the amount field (the description is several lines: Enter breaks one)', async () => {
+    const { firestore } = renderScreen();
+    await screen.findByText('With: Ravi');
+    fillForm('250', 'Taxi');
+    fireEvent(amountField(), 'submitEditing');
+    await screen.findByText('Tovani created successfully!');
+    expect(createdTovani(firestore)).toMatchObject({ amount: 250, description: 'Taxi' });
+  });
+
   it('writes "I Took" with the friend as giver', async () => {
     const { firestore } = renderScreen();
     await screen.findByText('With: Ravi');
