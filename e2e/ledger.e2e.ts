@@ -10,6 +10,7 @@ import {
   signedInPage,
   type SeededPerson as Person,
   test,
+  testJpeg,
 } from './support';
 
 // Two friends keep a loan between them: Asha records that she gave 1000 with a due date, Ravi
@@ -45,23 +46,6 @@ async function storedPayments(tovaniId: string): Promise<Record<string, RestValu
 
 function friendDetailPath(friend: Person): string {
   return `/friend-detail?${new URLSearchParams({ friendId: friend.uid, friendName: friend.name })}`;
-}
-
-/** A small test photo: a 64 × 48 colour gradient as a JPEG. */
-function testJpeg(): Buffer {
-  const width = 64;
-  const height = 48;
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      data[i] = x * 4;
-      data[i + 1] = y * 5;
-      data[i + 2] = 160;
-      data[i + 3] = 255;
-    }
-  }
-  return jpeg.encode({ data, width, height }, 90).data;
 }
 
 /** Drags the mouse through `points`, given relative to the element's top left corner. */

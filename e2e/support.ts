@@ -7,6 +7,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from '@playwright/test';
+import jpeg from 'jpeg-js';
 
 import { emulatorClient, friendPairId } from '../scripts/seed.mjs';
 
@@ -199,4 +200,21 @@ export async function signedInPage(
   await page.getByTestId('login-password').fill(testPassword);
   await page.getByTestId('login-submit').click();
   return page;
+}
+
+/** A small test photo: a 64 × 48 colour gradient as a JPEG. */
+export function testJpeg(): Buffer {
+  const width = 64;
+  const height = 48;
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      data[i] = x * 4;
+      data[i + 1] = y * 5;
+      data[i + 2] = 160;
+      data[i + 3] = 255;
+    }
+  }
+  return jpeg.encode({ data, width, height }, 90).data;
 }

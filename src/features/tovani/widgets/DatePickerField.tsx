@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { AppColors } from '../../../core/theme/appTheme';
+import { AppColors, useAppTheme, type AppThemeData } from '../../../core/theme/appTheme';
 import { decorativeProps } from '../../../core/widgets/decorative';
 import { FormTextField } from '../../../core/widgets/FormTextField';
 import type { IconName } from '../../../core/widgets/iconName';
@@ -48,6 +48,8 @@ export function DatePickerField({
   style,
 }: DatePickerFieldProps) {
   const [open, setOpen] = useState<PickerBounds | null>(null);
+  const theme = useAppTheme();
+  const pickerTheme = useMemo(() => withoutSmallTextColour(theme), [theme]);
   const text = value ? dayMonthYear(value) : emptyText;
   const clearable = value != null && onClear != null;
 
@@ -96,19 +98,30 @@ export function DatePickerField({
         />
       ) : null}
       {open ? (
-        <DatePickerModal
-          locale={PICKER_LOCALE}
-          mode="single"
-          visible
-          date={clampToBounds(open)}
-          validRange={{ startDate: open.first, endDate: open.last }}
-          onDismiss={() => setOpen(null)}
-          onConfirm={_confirm}
-          label={label}
-        />
+        <ThemeProvider theme={pickerTheme}>
+          <DatePickerModal
+            locale={PICKER_LOCALE}
+            mode="single"
+            visible
+            date={clampToBounds(open)}
+            validRange={{ startDate: open.first, endDate: open.last }}
+            onDismiss={() => setOpen(null)}
+            onConfirm={_confirm}
+            label={label}
+          />
+        </ThemeProvider>
       ) : null}
     </View>
   );
+}
+
+/**
+ * The theme without body small's own (muted) colour: the picker draws its day numbers in that
+ * style over the colour it chooses, white on the chosen day and dark on the others.
+ */
+function withoutSmallTextColour(theme: AppThemeData) {
+  const { color: _muted, ...bodySmall } = theme.fonts.bodySmall;
+  return { ...theme, fonts: { ...theme.fonts, bodySmall } };
 }
 
 const styles = StyleSheet.create({
