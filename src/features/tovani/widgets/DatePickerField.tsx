@@ -15,6 +15,7 @@ import {
   pickedDay,
   type PickerBounds,
 } from './pickerDates';
+import { usePickerNames } from './usePickerNames';
 
 export interface DatePickerFieldProps {
   label: string;
@@ -50,6 +51,7 @@ export function DatePickerField({
   const [open, setOpen] = useState<PickerBounds | null>(null);
   const theme = useAppTheme();
   const pickerTheme = useMemo(() => withoutSmallTextColour(theme), [theme]);
+  usePickerNames(open != null, label);
   const text = value ? dayMonthYear(value) : emptyText;
   const clearable = value != null && onClear != null;
 
