@@ -21,7 +21,9 @@ function focusedName(page: Page): Promise<string> {
 }
 
 function isFocused(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => element === document.activeElement);
+  return target.evaluate((element) => element === document.activeElement, undefined, {
+    timeout: 5_000,
+  });
 }
 
 /**
@@ -110,8 +112,11 @@ test('a person signs in, adds a friend, records a payment and views a proof by k
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('add-friend-screen')).toBeVisible();
   await tabTo(page, page.getByLabel('Search by name or email...'));
-  await page.keyboard.type(nimal.name.slice(0, 8));
+  await page.keyboard.type(nimal.name);
   const nimalRow = page.locator('[data-testid^="user-row-"]').filter({ hasText: nimal.email });
+  // Only his name starts so: the search has settled on his row alone.
+  await expect(page.getByText(/@example\.com$/)).toHaveCount(1);
+  await expect(nimalRow).toBeVisible();
   await tabTo(page, nimalRow.getByRole('button', { name: 'Send friend request' }));
   await page.keyboard.press('Enter');
   await expect(page.getByText('Action successful!')).toBeVisible();

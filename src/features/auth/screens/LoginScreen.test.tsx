@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StatusBar } from 'expo-status-bar';
 import { FirebaseError } from 'firebase/app';
 
-import { deferred, expectFormAboveKeyboard, queryIcon } from '../../../../test/testUtils';
+import {
+  deferred,
+  expectFormAboveKeyboard,
+  queryIcon,
+  unnamedButtons,
+} from '../../../../test/testUtils';
 import { HapticUtils } from '../../../core/utils/haptics';
 
 import { FakeAuthService, renderAuthApp } from './authScreenTestKit';
@@ -24,6 +29,17 @@ function fillIn(email: string, password: string) {
 const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
 
 describe('LoginScreen', () => {
+  it("names every button and hides the fields' icons from screen readers", () => {
+    renderLogin();
+    expect(unnamedButtons()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
+    // The envelope and the lock are drawn, but no control of their own.
+    expect(screen.queryAllByTestId('left-icon-adornment')).toEqual([]);
+    expect(
+      screen.getAllByTestId('left-icon-adornment', { includeHiddenElements: true }),
+    ).toHaveLength(2);
+  });
+
   it('draws dark status bar icons on its light page', () => {
     renderLogin();
     expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');

@@ -19,6 +19,7 @@ import {
   expectFormAboveKeyboard,
   queryIcon,
   storeError,
+  unnamedButtons,
 } from '../../../../test/testUtils';
 import { AppColors } from '../../../core/theme/appTheme';
 
@@ -111,6 +112,14 @@ describe('validatePaymentAmount', () => {
 });
 
 describe('AddPaymentScreen', () => {
+  it("names every button, the date field's included", () => {
+    renderPayment();
+    expect(unnamedButtons()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Date' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add Image Proof' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Record Payment' })).toBeOnTheScreen();
+  });
+
   it('keeps its fields and its submit button above the keyboard', () => {
     renderPayment();
     expectFormAboveKeyboard('add-payment-screen-keyboard-avoiding', [
