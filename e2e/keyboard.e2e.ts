@@ -5,6 +5,7 @@ import {
   expectAccessible,
   nameTag,
   seedFriends,
+  seedLoan,
   seedPerson,
   test,
   testJpeg,
@@ -56,24 +57,15 @@ test('a person signs in, adds a friend, records a payment and views a proof by k
 }) => {
   const [asha, ravi] = await seedFriends();
   const nimal = await seedPerson('nimal', `Nimal ${nameTag()}`);
-  const created = new Date();
-  const tovaniId = `t-keys-${Date.now().toString(36)}`;
-  const store = emulatorStore();
-  await store.setDocument(`tovani/${tovaniId}`, {
-    giverId: asha.uid,
-    giverName: asha.name,
-    receiverId: ravi.uid,
-    receiverName: ravi.name,
-    amount: 1000,
-    description: 'Concert tickets',
-    date: created,
-    status: 'active',
-    createdAt: created,
-    expectedReturnDate: null,
-    lastPaymentAt: null,
-  });
   // An earlier payment of his with a photo, for the proof dialog.
-  await store.addDocument('payments', {
+  const created = new Date();
+  const paymentId = `p-keys-${Date.now().toString(36)}`;
+  const tovaniId = await seedLoan(asha, ravi, {
+    paidTotal: 100,
+    lastPaymentAt: created,
+    lastPaymentId: paymentId,
+  });
+  await emulatorStore().setDocument(`payments/${paymentId}`, {
     tovaniId,
     amount: 100,
     date: created,

@@ -187,6 +187,34 @@ export async function seedFriends(): Promise<[SeededPerson, SeededPerson]> {
   return [asha, ravi];
 }
 
+/**
+ * An active loan of 1000 from `giver` to `receiver` for "Concert tickets", with no payments unless
+ * `changes` say otherwise (its running total and last payment with them).
+ */
+export function seedLoan(
+  giver: SeededPerson,
+  receiver: SeededPerson,
+  changes: Record<string, unknown> = {},
+): Promise<string> {
+  const now = new Date();
+  return emulatorStore().addDocument('tovani', {
+    giverId: giver.uid,
+    giverName: giver.name,
+    receiverId: receiver.uid,
+    receiverName: receiver.name,
+    amount: 1000,
+    description: 'Concert tickets',
+    date: now,
+    status: 'active',
+    createdAt: now,
+    expectedReturnDate: null,
+    lastPaymentAt: null,
+    paidTotal: 0,
+    lastPaymentId: null,
+    ...changes,
+  });
+}
+
 /** Opens `path` in a new browser of its own and signs `person` in on the login screen it shows. */
 export async function signedInPage(
   browser: Browser,
