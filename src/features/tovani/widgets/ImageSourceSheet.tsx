@@ -7,7 +7,7 @@ import type { ImageSource } from '../../../services/imageService';
 
 export interface ImageSourceSheetProps {
   visible: boolean;
-  /** Called after the sheet has been asked to close, with the source that was chosen. */
+  /** Called with the source that was chosen, just before the sheet is asked to close. */
   onPick: (source: ImageSource) => void;
   onDismiss: () => void;
 }
@@ -16,8 +16,10 @@ export interface ImageSourceSheetProps {
 export function ImageSourceSheet({ visible, onPick, onDismiss }: ImageSourceSheetProps) {
   const { bottom } = useSafeAreaInsets();
   const choose = (source: ImageSource) => {
-    onDismiss();
+    // The pick starts first: a browser opens its file chooser only while the key press or tap
+    // still counts, and Enter on a row no longer did once the sheet had begun to close.
     onPick(source);
+    onDismiss();
   };
 
   return (
