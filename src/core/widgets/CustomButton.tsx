@@ -59,6 +59,7 @@ export function CustomButton({
     <ActivityIndicator
       size={ICON_SIZE}
       color={textColor}
+      accessibilityLabel="Loading"
       testID={testID ? `${testID}-spinner` : undefined}
     />
   );

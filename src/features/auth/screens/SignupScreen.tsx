@@ -90,6 +90,8 @@ export function SignupScreen() {
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
+        returnKeyType="done"
+        onSubmitEditing={() => void _handleSignup()}
         testID="signup-name"
       />
       <EmailField
@@ -98,6 +100,8 @@ export function SignupScreen() {
         errorText={errors.email}
         disabled={busy}
         style={styles.gap}
+        returnKeyType="done"
+        onSubmitEditing={() => void _handleSignup()}
         testID="signup-email"
       />
       <PasswordField
@@ -108,6 +112,8 @@ export function SignupScreen() {
         autoComplete="new-password"
         textContentType="newPassword"
         style={styles.gap}
+        returnKeyType="done"
+        onSubmitEditing={() => void _handleSignup()}
         testID="signup-password"
       />
       <PasswordField
@@ -119,6 +125,8 @@ export function SignupScreen() {
         autoComplete="new-password"
         textContentType="newPassword"
         style={styles.gap}
+        returnKeyType="done"
+        onSubmitEditing={() => void _handleSignup()}
         testID="signup-confirm-password"
       />
       <CustomButton

@@ -5,6 +5,7 @@ import { Icon, Text, TextInput } from 'react-native-paper';
 
 import { errorText, LoadState, useNotifierState } from '@/core/state';
 import { AppColors } from '@/core/theme/appTheme';
+import { decorativeProps } from '@/core/widgets/decorative';
 import { KeyboardAvoidingForm } from '@/core/widgets/KeyboardAvoidingForm';
 import { CentredSpinner, CentredText } from '@/core/widgets/LiveSourceView';
 import { useMessageBar } from '@/core/widgets/MessageBar';
@@ -18,7 +19,7 @@ import type { UserListState } from '@/features/friends/providers/userSearchNotif
 import { friendStatusOf, type FriendLists } from '@/features/friends/widgets/friendStatus';
 import { UserResultRow } from '@/features/friends/widgets/UserResultRow';
 import type { FriendModel } from '@/models/friendModel';
-import { friendsListProvider, friendRequestsProvider } from '@/providers/signedInProviders';
+import { friendRequestsProvider, friendsListProvider } from '@/providers/signedInProviders';
 
 /** A list's current value; nothing while it loads or after it failed. */
 function currentList(state: LoadState<FriendModel[]>): FriendModel[] {
@@ -69,7 +70,7 @@ export function AddFriendScreen() {
             placeholder="Search by name or email..."
             placeholderTextColor={AppColors.muted}
             accessibilityLabel="Search by name or email..."
-            left={<TextInput.Icon icon="magnify" color={AppColors.muted} />}
+            left={<TextInput.Icon icon="magnify" color={AppColors.muted} {...decorativeProps} />}
             style={styles.searchField}
             outlineStyle={styles.searchOutline}
             outlineColor="transparent"

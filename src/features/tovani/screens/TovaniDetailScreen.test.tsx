@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { AppColors } from '@/core/theme/appTheme';
 import { IMAGE_NOT_SHOWN } from '@/features/tovani/widgets/ProofDialog';
 import type { AuthUser } from '@/services/authService';
-import { queryIcon } from '@test/helpers';
+import { queryIcon, unnamedButtons } from '@test/helpers';
 import {
   aPayment,
   aTovani,
@@ -52,6 +52,12 @@ function progressBar() {
 }
 
 describe('TovaniDetailScreen', () => {
+  it('names every button and the repaid bar', () => {
+    renderDetail({ user: GIVER });
+    expect(unnamedButtons()).toEqual([]);
+    expect(screen.getByRole('progressbar', { name: 'Amount repaid' })).toBeOnTheScreen();
+  });
+
   it('shows the giver who gave, how much, the description, the bar and both actions', () => {
     renderDetail({ user: GIVER });
 
@@ -261,7 +267,11 @@ describe('TovaniDetailScreen', () => {
     const { ledger } = renderDetail({ user: GIVER });
 
     fireEvent.press(screen.getByRole('button', { name: 'Mark Cleared' }));
-    fireEvent.press(screen.getByTestId('mark-cleared-dialog-backdrop'));
+    // The dimmed page beside the dialog is no control of its own, for screen readers or keys.
+    const beside = screen.getByTestId('mark-cleared-dialog-backdrop', {
+      includeHiddenElements: true,
+    });
+    fireEvent(beside, 'responderRelease');
 
     await waitFor(() => expect(screen.queryByText('Mark as Cleared?')).not.toBeOnTheScreen());
     expect(ledger.updateTovaniStatus).not.toHaveBeenCalled();

@@ -2,13 +2,23 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { atom, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Dialog, Divider, Portal, ProgressBar, Text } from 'react-native-paper';
+import {
+  Button,
+  Card,
+  Chip,
+  Dialog,
+  Divider,
+  ProgressBar,
+  Text,
+  Surface,
+} from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/navigation/appNavigation';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { LoadState } from '@/core/state';
 import { AppColors } from '@/core/theme/appTheme';
 import { Formatters } from '@/core/utils/formatters';
+import { AppModal } from '@/core/widgets/AppModal';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { Screen } from '@/core/widgets/Screen';
 import {
@@ -90,6 +100,7 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
                 progress={progressOf(paid, tovani.amount)}
                 color={cleared ? AppColors.positive : AppColors.maroon}
                 style={styles.progress}
+                accessibilityLabel="Amount repaid"
                 testID="tovani-detail-progress"
               />
             </View>
@@ -144,13 +155,15 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
         </View>
       )}
 
-      <Portal>
-        <Dialog
-          visible={confirming}
-          onDismiss={() => setConfirming(false)}
-          testID="mark-cleared-dialog"
-        >
-          <Dialog.Title>Mark as Cleared?</Dialog.Title>
+      <AppModal
+        visible={confirming}
+        onDismiss={() => setConfirming(false)}
+        label="Mark as Cleared?"
+        placement="centre"
+        testID="mark-cleared-dialog"
+      >
+        <Surface elevation={3} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>Mark as Cleared?</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">
               This will confirm that the remaining debt has been settled. This action cannot be
@@ -165,8 +178,8 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
               Confirm
             </Button>
           </Dialog.Actions>
-        </Dialog>
-      </Portal>
+        </Surface>
+      </AppModal>
       <ProofDialog base64={proof} onDismiss={() => setProof(null)} />
     </>
   );
@@ -227,6 +240,9 @@ function progressOf(paid: number, amount: number): number {
 }
 
 const styles = StyleSheet.create({
+  // Paper's dialog look: its pieces inside a raised card with its corners and first-line gap.
+  dialog: { borderRadius: 28 },
+  dialogTitle: { marginTop: 24 },
   fill: { flex: 1 },
   list: { padding: 16, gap: 12 },
   card: { backgroundColor: WHITE },

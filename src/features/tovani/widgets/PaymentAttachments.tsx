@@ -9,6 +9,7 @@ import {
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/appTheme';
+import { hiddenProps } from '@/core/widgets/decorative';
 import { proofImageUri } from '@/features/tovani/widgets/proofImage';
 import { SignaturePad } from '@/features/tovani/widgets/SignaturePad';
 
@@ -140,7 +141,7 @@ function _Preparing({ text, testID }: { text: string; testID: string }) {
       accessibilityLiveRegion="polite"
       testID={testID}
     >
-      <ActivityIndicator size={20} />
+      <ActivityIndicator size={20} {...hiddenProps} />
       <Text variant="bodyMedium">{text}</Text>
     </View>
   );
