@@ -3,17 +3,18 @@
 import type { ComponentType } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import { FriendModel } from '@/models/friendModel';
-import { UserModel } from '@/models/userModel';
+import type { FriendModel, FriendModelProps } from '@/models/friendModel';
+import type { UserModel } from '@/models/userModel';
 import type { AuthUser } from '@/services/authService';
 import type { FriendRequestParties } from '@/services/firestoreService';
 import { fakePushes } from '@test/fakes/pushes';
+import { friendRecord, userRecord } from '@test/fixtures/records';
 import { renderWithProviders } from '@test/render';
 
 export const me: AuthUser = { uid: 'u-me', email: 'me@example.com', displayName: 'Meera' };
 
 export function userOf(uid: string, displayName: string, email = `${uid}@example.com`) {
-  return new UserModel({ uid, email, displayName, createdAt: new Date(0) });
+  return userRecord({ id: uid, name: displayName, email });
 }
 
 /** A friend document from `userId` to `friendId`. */
@@ -21,20 +22,14 @@ export function friendship(
   id: string,
   userId: string,
   friendId: string,
-  extra: Partial<ConstructorParameters<typeof FriendModel>[0]> = {},
+  extra: Partial<FriendModelProps> = {},
 ) {
-  return new FriendModel({
+  return friendRecord(
     id,
-    userId,
-    userName: `name of ${userId}`,
-    userEmail: `${userId}@example.com`,
-    friendId,
-    friendName: `name of ${friendId}`,
-    friendEmail: `${friendId}@example.com`,
-    status: 'pending',
-    createdAt: new Date(),
-    ...extra,
-  });
+    { id: userId, name: `name of ${userId}` },
+    { id: friendId, name: `name of ${friendId}` },
+    { createdAt: new Date(), ...extra },
+  );
 }
 
 type LiveList = 'getFriends' | 'getFriendRequests' | 'getSentFriendRequests';

@@ -4,13 +4,18 @@ import type { ComponentType } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
-import { PaymentModel } from '@/models/paymentModel';
-import { TovaniModel, type TovaniModelProps } from '@/models/tovaniModel';
-import { TovaniRequestModel, type TovaniRequestModelProps } from '@/models/tovaniRequestModel';
-import { UserModel } from '@/models/userModel';
+import type { TovaniModel } from '@/models/tovaniModel';
+import type { TovaniRequestModel, TovaniRequestModelProps } from '@/models/tovaniRequestModel';
 import type { AuthUser } from '@/services/authService';
 import type { TovaniReminder } from '@/services/notificationServiceContract';
 import { fakePushes } from '@test/fakes/pushes';
+import {
+  partyOf,
+  tovani,
+  tovaniRequestRecord,
+  userRecord,
+  type TovaniFixture,
+} from '@test/fixtures/records';
 import { renderWithProviders } from '@test/render';
 
 export const me: AuthUser = { uid: 'u-me', email: 'meera@example.com', displayName: 'Meera' };
@@ -19,53 +24,28 @@ export const friend = { id: 'u-ravi', name: 'Ravi' } as const;
 /** A tovani between `me` and `friend`; `userGave` picks the direction. */
 export function tovaniOf(
   id: string,
-  {
-    userGave,
-    amount,
-    paid = [],
-    ...rest
-  }: { userGave: boolean; amount: number; paid?: number[] } & Partial<TovaniModelProps>,
+  { userGave, amount, paid = [], ...rest }: { userGave: boolean; amount: number } & TovaniFixture,
 ): TovaniModel {
-  const [giver, receiver] = userGave
-    ? [{ id: me.uid, name: me.displayName ?? '' }, friend]
-    : [friend, { id: me.uid, name: me.displayName ?? '' }];
-  return new TovaniModel({
+  const [giver, receiver] = userGave ? [partyOf(me), friend] : [friend, partyOf(me)];
+  return tovani({
     id,
-    giverId: giver.id,
-    giverName: giver.name,
-    receiverId: receiver.id,
-    receiverName: receiver.name,
+    giver,
+    receiver,
     amount,
     description: `tovani ${id}`,
     date: new Date(2025, 0, 5),
-    status: 'active',
     createdAt: new Date(2025, 0, 5),
-    payments: paid.map(
-      (paidAmount, index) =>
-        new PaymentModel({
-          id: `${id}-p${index}`,
-          tovaniId: id,
-          amount: paidAmount,
-          date: new Date(2025, 0, 6),
-          createdAt: new Date(2025, 0, 6),
-          createdBy: me.uid,
-        }),
-    ),
+    paid,
+    paidOn: new Date(2025, 0, 6),
+    paidBy: me.uid,
     ...rest,
   });
 }
 
 /** A pending request from a friend to `me`. */
 export function requestOf(id: string, props: Partial<TovaniRequestModelProps> = {}) {
-  return new TovaniRequestModel({
-    id,
-    requesterId: `requester-${id}`,
-    requesterName: `Requester ${id}`,
-    requestedFromId: me.uid,
-    requestedFromName: me.displayName ?? '',
-    amount: 500,
+  return tovaniRequestRecord(id, { id: `requester-${id}`, name: `Requester ${id}` }, partyOf(me), {
     reason: `reason ${id}`,
-    status: 'pending',
     createdAt: new Date(),
     ...props,
   });
@@ -113,16 +93,7 @@ export class LedgerAccountsStandIn {
     const name =
       names[userId] ??
       (userId.startsWith('requester-') ? `Requester ${userId.slice(10)}` : undefined);
-    return Promise.resolve(
-      name === undefined
-        ? null
-        : new UserModel({
-            uid: userId,
-            email: `${userId}@example.com`,
-            displayName: name,
-            createdAt: new Date(0),
-          }),
-    );
+    return Promise.resolve(name === undefined ? null : userRecord({ id: userId, name }));
   });
   authStateChanges = () => new BehaviorSubject<AuthUser | null>(this.currentUser);
 }

@@ -6,12 +6,12 @@ import type { ComponentType } from 'react';
 import { BehaviorSubject, ReplaySubject, type Observable, type Subject } from 'rxjs';
 
 import type { RouteName } from '@/core/navigation/routes';
-import { PaymentModel } from '@/models/paymentModel';
-import { TovaniModel, type TovaniModelProps } from '@/models/tovaniModel';
-import { UserModel } from '@/models/userModel';
+import type { PaymentModel, PaymentModelProps } from '@/models/paymentModel';
+import type { TovaniModel, TovaniModelProps } from '@/models/tovaniModel';
 import type { AuthUser } from '@/services/authService';
 import type { PaymentEffect } from '@/services/firestoreService';
 import type { ImageServiceContract } from '@/services/imageService';
+import { payment, tovani, userRecord } from '@test/fixtures/records';
 import { renderWithProviders } from '@test/render';
 
 export const GIVER: AuthUser = { uid: 'asha', email: 'asha@example.com', displayName: 'Asha' };
@@ -19,12 +19,10 @@ export const RECEIVER: AuthUser = { uid: 'ravi', email: 'ravi@example.com', disp
 
 /** A tovani of 1000 from Asha Perera to Ravi Fernando, active, without payments. */
 export function aTovani(changes: Partial<TovaniModelProps> = {}): TovaniModel {
-  return new TovaniModel({
+  return tovani({
     id: 't1',
-    giverId: GIVER.uid,
-    giverName: 'Asha Perera',
-    receiverId: RECEIVER.uid,
-    receiverName: 'Ravi Fernando',
+    giver: { id: GIVER.uid, name: 'Asha Perera' },
+    receiver: { id: RECEIVER.uid, name: 'Ravi Fernando' },
     amount: 1000,
     description: 'Train tickets',
     date: new Date(2025, 0, 5),
@@ -36,9 +34,9 @@ export function aTovani(changes: Partial<TovaniModelProps> = {}): TovaniModel {
 
 let paymentCount = 0;
 
-export function aPayment(changes: Partial<ConstructorParameters<typeof PaymentModel>[0]> = {}) {
+export function aPayment(changes: Partial<PaymentModelProps> = {}) {
   paymentCount += 1;
-  return new PaymentModel({
+  return payment({
     id: `p${paymentCount}`,
     tovaniId: 't1',
     amount: 100,
@@ -159,12 +157,10 @@ export function renderLedger({
     authStateChanges: () => new BehaviorSubject(user),
     getUserProfile: jest.fn(async (uid: string) =>
       uid === user?.uid
-        ? new UserModel({
-            uid,
-            email: user.email ?? '',
-            displayName: user.displayName ?? '',
-            createdAt: new Date(2024, 0, 1),
-          })
+        ? userRecord(
+            { id: uid, name: user.displayName ?? '', email: user.email ?? '' },
+            new Date(2024, 0, 1),
+          )
         : null,
     ),
   };
