@@ -1,48 +1,29 @@
-import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { useFormErrors } from '@/core/hooks/useFormErrors';
-import { useMountedRef } from '@/core/hooks/useMountedRef';
 import { goBackOrRoot, useAppNavigation } from '@/core/navigation/appNavigation';
-import { useNotifierState } from '@/core/state';
 import { AppColors, raisedButtonProps, useAppTheme } from '@/core/theme/appTheme';
-import { HapticUtils } from '@/core/utils/haptics';
 import { Validators } from '@/core/utils/validators';
 import { CustomButton } from '@/core/widgets/CustomButton';
-import { useMessageBar } from '@/core/widgets/MessageBar';
-import { authNotifierProvider } from '@/features/auth/providers/authProviders';
 import { AuthPage } from '@/features/auth/widgets/AuthPage';
 import { EmailField } from '@/features/auth/widgets/EmailField';
+import { useAuthForm } from '@/features/auth/widgets/useAuthForm';
 
 /** Asks for a password-reset e-mail; once sent it shows where it went, for good. */
 export function ForgotPasswordScreen() {
   const navigation = useAppNavigation();
-  const notifier = useAtomValue(authNotifierProvider);
-  const busy = useNotifierState(notifier).status === 'loading';
-  const messageBar = useMessageBar();
-  const mounted = useMountedRef();
   const raised = raisedButtonProps(useAppTheme());
 
-  const [email, setEmail] = useState('');
   const [emailSent, setEmailSent] = useState(false);
-  const { errors, validate } = useFormErrors<'email'>();
+  const { values, field, submitButton } = useAuthForm({
+    initial: { email: '' },
+    validate: ({ email }) => ({ email: Validators.validateEmail(email) }),
+    send: (notifier, { email }) => notifier.resetPassword(email.trim()),
+    onSent: () => setEmailSent(true),
+  });
 
   const goBack = () => goBackOrRoot(navigation);
-
-  const _handleResetPassword = async () => {
-    if (notifier.state.status === 'loading') return;
-    if (!validate({ email: Validators.validateEmail(email) })) return;
-    HapticUtils.lightImpact();
-
-    await notifier.resetPassword(email.trim());
-    if (!mounted.current) return;
-
-    const state = notifier.state;
-    if (state.status === 'data') setEmailSent(true);
-    else if (state.status === 'error') messageBar.showError(notifier.getErrorMessage(state.error));
-  };
 
   const _buildForm = () => (
     <>
@@ -52,20 +33,10 @@ export function ForgotPasswordScreen() {
           {"Enter your email address and we'll send you a link to reset your password."}
         </Text>
       </View>
-      <EmailField
-        value={email}
-        onChangeText={setEmail}
-        errorText={errors.email}
-        disabled={busy}
-        returnKeyType="done"
-        onSubmitEditing={() => void _handleResetPassword()}
-        testID="forgot-email"
-      />
+      <EmailField {...field('email')} testID="forgot-email" />
       <CustomButton
         text="Send Reset Link"
-        isLoading={busy}
-        tapFeedback={false}
-        onPressed={() => void _handleResetPassword()}
+        {...submitButton}
         style={styles.submit}
         testID="forgot-submit"
       />
@@ -79,7 +50,7 @@ export function ForgotPasswordScreen() {
         Email Sent!
       </Text>
       <Text variant="bodyLarge" style={styles.explanation}>
-        {`We've sent a password reset link to ${email}. Please check your inbox.`}
+        {`We've sent a password reset link to ${values.email}. Please check your inbox.`}
       </Text>
       <Button
         {...raised}

@@ -1,52 +1,29 @@
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useFormErrors } from '@/core/hooks/useFormErrors';
-import { useMountedRef } from '@/core/hooks/useMountedRef';
 import { useAppNavigation } from '@/core/navigation/appNavigation';
-import { useNotifierState } from '@/core/state';
 import { AppColors } from '@/core/theme/appTheme';
-import { HapticUtils } from '@/core/utils/haptics';
 import { Validators } from '@/core/utils/validators';
 import { CustomButton } from '@/core/widgets/CustomButton';
-import { useMessageBar } from '@/core/widgets/MessageBar';
-import { authNotifierProvider } from '@/features/auth/providers/authProviders';
 import { AuthPage } from '@/features/auth/widgets/AuthPage';
 import { EmailField } from '@/features/auth/widgets/EmailField';
 import { PasswordField } from '@/features/auth/widgets/PasswordField';
+import { SwitchFormLink } from '@/features/auth/widgets/SwitchFormLink';
 import { TextLinkButton } from '@/features/auth/widgets/TextLinkButton';
+import { useAuthForm } from '@/features/auth/widgets/useAuthForm';
 
 /** The signed-out face of the sign-in gate. */
 export function LoginScreen() {
   const navigation = useAppNavigation();
-  const notifier = useAtomValue(authNotifierProvider);
-  const busy = useNotifierState(notifier).status === 'loading';
-  const messageBar = useMessageBar();
-  const mounted = useMountedRef();
-
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const { errors, validate } = useFormErrors<'email' | 'password'>();
-
-  const _handleLogin = async () => {
-    // The button is disabled while busy; this also stops a tap that lands before the re-render.
-    if (notifier.state.status === 'loading') return;
-    const valid = validate({
+  // On success the gate replaces this screen with the home screen.
+  const { busy, field, submitButton } = useAuthForm({
+    initial: { email: '', password: '' },
+    validate: ({ email, password }) => ({
       email: Validators.validateEmail(email),
       password: Validators.validatePassword(password),
-    });
-    if (!valid) return;
-    HapticUtils.lightImpact();
-
-    await notifier.signIn(email.trim(), password);
-    if (!mounted.current) return;
-
-    // On success the gate replaces this screen with the home screen.
-    const state = notifier.state;
-    if (state.status === 'error') messageBar.showError(notifier.getErrorMessage(state.error));
-  };
+    }),
+    send: (notifier, { email, password }) => notifier.signIn(email.trim(), password),
+  });
 
   return (
     <AuthPage testID="login-screen">
@@ -60,25 +37,12 @@ export function LoginScreen() {
         </Text>
       </View>
 
-      <EmailField
-        value={email}
-        onChangeText={setEmail}
-        errorText={errors.email}
-        disabled={busy}
-        returnKeyType="done"
-        onSubmitEditing={() => void _handleLogin()}
-        testID="login-email"
-      />
+      <EmailField {...field('email')} testID="login-email" />
       <PasswordField
-        value={password}
-        onChangeText={setPassword}
-        errorText={errors.password}
-        disabled={busy}
+        {...field('password')}
         autoComplete="current-password"
         textContentType="password"
         style={styles.gap}
-        returnKeyType="done"
-        onSubmitEditing={() => void _handleLogin()}
         testID="login-password"
       />
       <TextLinkButton
@@ -88,23 +52,14 @@ export function LoginScreen() {
         style={styles.forgotPassword}
         testID="login-forgot-password"
       />
-      <CustomButton
-        text="Login"
-        isLoading={busy}
-        tapFeedback={false}
-        onPressed={() => void _handleLogin()}
-        style={styles.submit}
-        testID="login-submit"
+      <CustomButton text="Login" {...submitButton} style={styles.submit} testID="login-submit" />
+      <SwitchFormLink
+        prompt="Don't have an account? "
+        label="Sign Up"
+        onPress={() => navigation.push('/signup')}
+        disabled={busy}
+        testID="login-signup"
       />
-      <View style={styles.footer}>
-        <Text variant="bodyMedium">{"Don't have an account? "}</Text>
-        <TextLinkButton
-          label="Sign Up"
-          onPress={() => navigation.push('/signup')}
-          disabled={busy}
-          testID="login-signup"
-        />
-      </View>
     </AuthPage>
   );
 }
@@ -116,11 +71,4 @@ const styles = StyleSheet.create({
   gap: { marginTop: 16 },
   forgotPassword: { alignSelf: 'flex-end', marginTop: 8 },
   submit: { marginTop: 16 },
-  footer: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 16,
-  },
 });

@@ -1,25 +1,16 @@
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
-import { useFormErrors } from '@/core/hooks/useFormErrors';
-import { useMountedRef } from '@/core/hooks/useMountedRef';
 import { goBackOrRoot, useAppNavigation } from '@/core/navigation/appNavigation';
-import { useNotifierState } from '@/core/state';
 import { AppColors } from '@/core/theme/appTheme';
-import { HapticUtils } from '@/core/utils/haptics';
 import { MAX_NAME_LENGTH, Validators } from '@/core/utils/validators';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { FormTextField } from '@/core/widgets/FormTextField';
-import { useMessageBar } from '@/core/widgets/MessageBar';
-import { authNotifierProvider } from '@/features/auth/providers/authProviders';
 import { AuthPage } from '@/features/auth/widgets/AuthPage';
 import { EmailField } from '@/features/auth/widgets/EmailField';
 import { PasswordField } from '@/features/auth/widgets/PasswordField';
-import { TextLinkButton } from '@/features/auth/widgets/TextLinkButton';
-
-type SignupField = 'name' | 'email' | 'password' | 'confirmPassword';
+import { SwitchFormLink } from '@/features/auth/widgets/SwitchFormLink';
+import { useAuthForm } from '@/features/auth/widgets/useAuthForm';
 
 // Sent trimmed: a name of spaces alone would be an empty name, which no profile may have.
 function _validateName(value: string): string | null {
@@ -36,37 +27,20 @@ function _validateConfirmPassword(value: string, password: string): string | nul
 /** Creates an account; on success it closes and the gate below shows the home screen. */
 export function SignupScreen() {
   const navigation = useAppNavigation();
-  const notifier = useAtomValue(authNotifierProvider);
-  const busy = useNotifierState(notifier).status === 'loading';
-  const messageBar = useMessageBar();
-  const mounted = useMountedRef();
-
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const { errors, validate } = useFormErrors<SignupField>();
-
   const goBack = () => goBackOrRoot(navigation);
 
-  const _handleSignup = async () => {
-    if (notifier.state.status === 'loading') return;
-    const valid = validate({
+  const { busy, field, submitButton } = useAuthForm({
+    initial: { name: '', email: '', password: '', confirmPassword: '' },
+    validate: ({ name, email, password, confirmPassword }) => ({
       name: _validateName(name),
       email: Validators.validateEmail(email),
       password: Validators.validatePassword(password),
       confirmPassword: _validateConfirmPassword(confirmPassword, password),
-    });
-    if (!valid) return;
-    HapticUtils.lightImpact();
-
-    await notifier.signUp(email.trim(), password, name.trim());
-    if (!mounted.current) return;
-
-    const state = notifier.state;
-    if (state.status === 'data') goBack();
-    else if (state.status === 'error') messageBar.showError(notifier.getErrorMessage(state.error));
-  };
+    }),
+    send: (notifier, { name, email, password }) =>
+      notifier.signUp(email.trim(), password, name.trim()),
+    onSent: goBack,
+  });
 
   return (
     <AuthPage
@@ -82,65 +56,38 @@ export function SignupScreen() {
       <FormTextField
         label="Full Name"
         leftIcon="account"
-        value={name}
-        onChangeText={setName}
-        errorText={errors.name}
+        {...field('name')}
         maxLength={MAX_NAME_LENGTH}
-        disabled={busy}
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
-        returnKeyType="done"
-        onSubmitEditing={() => void _handleSignup()}
         testID="signup-name"
       />
-      <EmailField
-        value={email}
-        onChangeText={setEmail}
-        errorText={errors.email}
+      <EmailField {...field('email')} style={styles.gap} testID="signup-email" />
+      {(
+        [
+          ['password', 'Password', 'signup-password'],
+          ['confirmPassword', 'Confirm Password', 'signup-confirm-password'],
+        ] as const
+      ).map(([name, label, testID]) => (
+        <PasswordField
+          key={name}
+          label={label}
+          {...field(name)}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          style={styles.gap}
+          testID={testID}
+        />
+      ))}
+      <CustomButton text="Sign Up" {...submitButton} style={styles.submit} testID="signup-submit" />
+      <SwitchFormLink
+        prompt="Already have an account? "
+        label="Login"
+        onPress={goBack}
         disabled={busy}
-        style={styles.gap}
-        returnKeyType="done"
-        onSubmitEditing={() => void _handleSignup()}
-        testID="signup-email"
+        testID="signup-login"
       />
-      <PasswordField
-        value={password}
-        onChangeText={setPassword}
-        errorText={errors.password}
-        disabled={busy}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        style={styles.gap}
-        returnKeyType="done"
-        onSubmitEditing={() => void _handleSignup()}
-        testID="signup-password"
-      />
-      <PasswordField
-        label="Confirm Password"
-        value={confirmPassword}
-        onChangeText={setConfirmPassword}
-        errorText={errors.confirmPassword}
-        disabled={busy}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        style={styles.gap}
-        returnKeyType="done"
-        onSubmitEditing={() => void _handleSignup()}
-        testID="signup-confirm-password"
-      />
-      <CustomButton
-        text="Sign Up"
-        isLoading={busy}
-        tapFeedback={false}
-        onPressed={() => void _handleSignup()}
-        style={styles.submit}
-        testID="signup-submit"
-      />
-      <View style={styles.footer}>
-        <Text variant="bodyMedium">{'Already have an account? '}</Text>
-        <TextLinkButton label="Login" onPress={goBack} disabled={busy} testID="signup-login" />
-      </View>
     </AuthPage>
   );
 }
@@ -149,11 +96,4 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: 32 },
   gap: { marginTop: 16 },
   submit: { marginTop: 24 },
-  footer: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 16,
-  },
 });
