@@ -19,6 +19,10 @@ const moduleNameMapper = {
 
 module.exports = {
   testTimeout: 30000,
+  // A worker that has grown past this is replaced after its test file. Without it a cold-cache
+  // run ends with every worker holding about 1 GB, and freeing that all at once takes them past
+  // Jest's half second to exit, which it reports as a worker that failed to exit gracefully.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       displayName: 'app',
