@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { allowConsole, test } from './support';
+import { allowConsole, expectAccessible, test } from './support';
 
 const password = 'secret-123';
 
@@ -30,11 +30,13 @@ test('a person signs up, signs out, signs in again and asks for a reset link', a
   await page.goto('/');
   await expectLoginScreen(page);
   await expect(page).toHaveTitle('Tovani Tracker');
+  await expectAccessible(page, 'the login screen');
   await page.screenshot({ path: 'e2e/screenshots/login.png', fullPage: true });
 
   // Sign up, watching the form while the request runs.
   await page.getByTestId('login-signup').click();
   await expect(page.getByText('Create Account')).toBeVisible();
+  await expectAccessible(page, 'the sign-up screen');
   await page.getByTestId('signup-name').fill('  Asha Rao ');
   await page.getByTestId('signup-email').fill(email);
   await page.getByTestId('signup-password').fill(password);
@@ -45,11 +47,13 @@ test('a person signs up, signs out, signs in again and asks for a reset link', a
   await expect(page.getByTestId('signup-submit')).toBeDisabled();
   await expect(page.getByTestId('signup-email')).toBeDisabled();
   await expect(page.getByTestId('signup-login')).toBeDisabled();
+  await expectAccessible(page, 'the sign-up screen while it signs up');
   releaseSignUp();
 
   // A new account has no friends yet: the home screen shows only its empty state.
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByText('No Friends Yet')).toBeVisible();
+  await expectAccessible(page, 'the home screen without friends');
   await page.screenshot({ path: 'e2e/screenshots/home.png', fullPage: true });
 
   // The browser keeps the sign-in across a reload, and the sign-in form never shows meanwhile.
@@ -76,6 +80,7 @@ test('a person signs up, signs out, signs in again and asks for a reset link', a
   await page.getByTestId('login-submit').click();
   await expect(page.getByText('Incorrect password')).toBeVisible();
   await expectLoginScreen(page);
+  await expectAccessible(page, 'the login screen with an error in the message bar');
 
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
@@ -85,12 +90,14 @@ test('a person signs up, signs out, signs in again and asks for a reset link', a
   await expectLoginScreen(page);
   await page.getByTestId('login-forgot-password').click();
   await expect(page.getByText('Reset Password')).toBeVisible();
+  await expectAccessible(page, 'the password-reset form');
   await page.getByTestId('forgot-email').fill(email);
   await page.getByTestId('forgot-submit').click();
   await expect(page.getByText('Email Sent!')).toBeVisible();
   await expect(
     page.getByText(`We've sent a password reset link to ${email}. Please check your inbox.`),
   ).toBeVisible();
+  await expectAccessible(page, 'the password-reset success view');
   await page.getByTestId('forgot-back-to-login').click();
   await expectLoginScreen(page);
 });
@@ -112,6 +119,7 @@ test('empty forms show their messages and send nothing', async ({ page }) => {
   await expect(page.getByText('Email is required')).toBeVisible();
   await expect(page.getByText('Password is required')).toBeVisible();
   await expect(page.getByText('Please confirm your password')).toBeVisible();
+  await expectAccessible(page, 'the sign-up form with its messages');
 
   await page.goto('/forgot-password');
   await page.getByTestId('forgot-email').fill('not an address');

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { signUpInNewBrowser as signUp, test } from './support';
+import { expectAccessible, signUpInNewBrowser as signUp, test } from './support';
 
 /** The add-friend row of the user with this address. */
 function rowOf(page: Page, email: string) {
@@ -21,6 +21,7 @@ test('two people become friends: one finds the other by name and asks, the other
     'true',
   );
   await expect(ravi.page.getByText('No Received Requests')).toBeVisible();
+  await expectAccessible(ravi.page, 'the friend requests screen without requests');
 
   // Asha finds Ravi by typing his name, key by key, and asks.
   await asha.page.goto('/add-friend');
@@ -32,9 +33,11 @@ test('two people become friends: one finds the other by name and asks, the other
   await expect(raviRow.getByText(ravi.name)).toBeVisible();
   // Only Ravi's name starts so: one address is listed.
   await expect(asha.page.getByText(/@example\.com$/)).toHaveCount(1);
+  await expectAccessible(asha.page, 'the add-friend screen with a result');
   await raviRow.getByLabel('Send friend request').click();
   await expect(asha.page.getByText('Action successful!')).toBeVisible();
   await expect(raviRow.getByText('Pending')).toBeVisible();
+  await expectAccessible(asha.page, 'the add-friend screen after a request');
   await asha.page.screenshot({ path: 'e2e/screenshots/add-friend.png' });
 
   // Clearing the field lists everyone again.
@@ -46,6 +49,7 @@ test('two people become friends: one finds the other by name and asks, the other
   await expect(card).toBeVisible();
   await expect(card.getByText(asha.name)).toBeVisible();
   await expect(card.getByText('Received Just now')).toBeVisible();
+  await expectAccessible(ravi.page, 'the friend requests screen with a received request');
   await ravi.page.screenshot({ path: 'e2e/screenshots/friend-requests.png' });
   await card.getByRole('button', { name: 'Accept' }).click();
   await expect(ravi.page.getByText('Friend request accepted!')).toBeVisible();
@@ -88,6 +92,7 @@ test('a request withdrawn with "Cancel Request" leaves both screens and may be s
   await asha.page.getByRole('tab', { name: 'Sent' }).click();
   const sent = asha.page.locator('[data-testid^="sent-card-"]').filter({ hasText: ravi.email });
   await expect(sent.getByText('Pending Acceptance')).toBeVisible();
+  await expectAccessible(asha.page, 'the sent tab with a request');
   await sent.getByRole('button', { name: 'Cancel Request' }).click();
   await expect(asha.page.getByText('No Sent Requests')).toBeVisible();
   await expect(ravi.page.getByText('No Received Requests')).toBeVisible();

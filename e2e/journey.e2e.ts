@@ -2,7 +2,7 @@ import { expect, type Browser, type Locator, type Page, type TestInfo } from '@p
 
 import { greetingForHour } from '../src/features/dashboard/screens/homeSummary';
 
-import { signUpInNewBrowser, type SignedUpPerson, test } from './support';
+import { expectAccessible, signUpInNewBrowser, type SignedUpPerson, test } from './support';
 
 type Person = SignedUpPerson;
 
@@ -63,12 +63,15 @@ async function recordTovani(
   await expect(page.getByTestId('friend-detail-screen')).toBeVisible();
   await page.getByTestId('friend-detail-add').click();
   await expect(page.getByText(`With: ${friend.name}`)).toBeVisible();
+  await expectAccessible(page, 'the new-loan screen');
   await page.getByRole('radio', { name: tovani.direction }).click();
   await page.getByTestId('add-tovani-amount').fill(tovani.amount);
   await page.getByTestId('add-tovani-description').fill(tovani.description);
   if (tovani.dueToday) {
     // The return-date picker's first selectable day is today.
     await page.getByTestId('add-tovani-return-date').click();
+    await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+    await expectAccessible(page, 'the date picker');
     const today = new Date();
     await page
       .getByTestId(
@@ -121,6 +124,7 @@ test('two people start from nothing, become friends, lend both ways, repay, and 
   await expect(ravi.page.getByTestId('home-friend-requests-badge')).toHaveText('1');
   await shoot(ravi, testInfo, '2-request-badge');
   await ravi.page.getByLabel('Friend requests').click();
+  await expectAccessible(ravi.page, 'the friend requests screen');
   const received = ravi.page
     .locator('[data-testid^="received-card-"]')
     .filter({ hasText: asha.email });
@@ -147,6 +151,7 @@ test('two people start from nothing, become friends, lend both ways, repay, and 
     });
     await expect(person.page.getByText('Due / Overdue')).toHaveCount(0);
   }
+  await expectAccessible(asha.page, 'the home screen with a friend');
 
   // A tovani each way, both recorded by Asha: she gives 2500.75 due back today, and takes 1200.
   await recordTovani(asha, ravi, {
@@ -170,8 +175,10 @@ test('two people start from nothing, become friends, lend both ways, repay, and 
     .first()
     .click();
   await expect(ravi.page.getByText('Transaction Details')).toBeVisible();
+  await expectAccessible(ravi.page, 'the loan detail screen');
   await ravi.page.getByTestId('tovani-detail-add-payment').click();
   await ravi.page.getByTestId('add-payment-amount').fill('500.25');
+  await expectAccessible(ravi.page, 'the payment screen');
   await ravi.page.getByTestId('add-payment-submit').click();
   await expect(ravi.page.getByText('Payment added successfully!')).toBeVisible();
   await back(ravi.page, 'tovani-detail-app-bar');
@@ -203,6 +210,7 @@ test('two people start from nothing, become friends, lend both ways, repay, and 
   await expect(asha.page.getByText('Due / Overdue')).toBeVisible();
   await expect(dueCards(asha.page)).toHaveCount(1);
   await expectDueCard(dueCards(asha.page), [ravi.name, 'Rs. 2000', 'Owes you', 'Due Today']);
+  await expectAccessible(asha.page, 'the home screen with balances and a due tovani');
   await shoot(asha, testInfo, '3-home-after-payment');
 
   // Ravi sees the same from his side, without refreshing.

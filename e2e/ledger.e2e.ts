@@ -5,10 +5,12 @@ import jpeg from 'jpeg-js';
 import {
   emulatorStore,
   env,
+  expectAccessible,
   seedFriends,
   signedInPage,
   type SeededPerson as Person,
   test,
+  testJpeg,
 } from './support';
 
 // Two friends keep a loan between them: Asha records that she gave 1000 with a due date, Ravi
@@ -46,23 +48,6 @@ function friendDetailPath(friend: Person): string {
   return `/friend-detail?${new URLSearchParams({ friendId: friend.uid, friendName: friend.name })}`;
 }
 
-/** A small test photo: a 64 × 48 colour gradient as a JPEG. */
-function testJpeg(): Buffer {
-  const width = 64;
-  const height = 48;
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      data[i] = x * 4;
-      data[i + 1] = y * 5;
-      data[i + 2] = 160;
-      data[i + 3] = 255;
-    }
-  }
-  return jpeg.encode({ data, width, height }, 90).data;
-}
-
 /** Drags the mouse through `points`, given relative to the element's top left corner. */
 async function drawWithMouse(page: Page, target: Locator, points: [number, number][]) {
   const box = await target.boundingBox();
@@ -98,6 +83,7 @@ test('two friends record a loan, a proven and signed payment, and clear it', asy
   // Asha gives 1000, due a week from today.
   const ashaPage = await signedInPage(browser, asha, friendDetailPath(ravi));
   await expect(ashaPage.getByText('No Transactions')).toBeVisible();
+  await expectAccessible(ashaPage, 'the friend detail screen without loans');
   await ashaPage.getByTestId('friend-detail-add').click();
   await ashaPage.getByTestId('add-tovani-gave').click();
   await ashaPage.getByTestId('add-tovani-amount').fill('1000');
@@ -117,6 +103,7 @@ test('two friends record a loan, a proven and signed payment, and clear it', asy
   await ashaPage.getByTestId('add-tovani-submit').click();
   await expect(ashaPage.getByText('Tovani created successfully!')).toBeVisible();
   await expect(ashaPage.getByText('Train tickets')).toBeVisible();
+  await expectAccessible(ashaPage, 'the friend detail screen with a loan');
 
   // Ravi sees it on his page for Asha and opens it.
   const raviPage = await signedInPage(browser, ravi, friendDetailPath(asha));
@@ -125,6 +112,7 @@ test('two friends record a loan, a proven and signed payment, and clear it', asy
   await raviPage.getByText('Train tickets').click();
   await expect(raviPage.getByText('You took from Asha Perera')).toBeVisible();
   await expect(raviPage.getByText('Mark Cleared')).toHaveCount(0);
+  await expectAccessible(raviPage, 'the loan detail screen of the receiver');
   const tovaniId = new URL(raviPage.url()).searchParams.get('tovaniId')!;
   expect(tovaniId).toBeTruthy();
 
@@ -137,6 +125,7 @@ test('two friends record a loan, a proven and signed payment, and clear it', asy
 
   await raviPage.getByText('Add Image Proof').click();
   await expect(raviPage.getByText('Take Photo')).toBeVisible();
+  await expectAccessible(raviPage, 'the image source sheet');
   const chooser = raviPage.waitForEvent('filechooser');
   await raviPage.getByText('Choose from Gallery').click();
   await (
@@ -150,6 +139,7 @@ test('two friends record a loan, a proven and signed payment, and clear it', asy
   await raviPage.getByText('Save Signature').click();
   await expect(raviPage.getByText('Add Signature')).toBeVisible();
   await raviPage.getByText('Add Signature').click();
+  await expectAccessible(raviPage, 'the payment screen with its signature pad');
   await drawWithMouse(raviPage, raviPage.getByTestId('signature-pad-surface'), [
     [30, 40],
     [120, 150],
@@ -158,6 +148,7 @@ test('two friends record a loan, a proven and signed payment, and clear it', asy
   await raviPage.getByText('Save Signature').click();
   await expect(raviPage.getByTestId('add-payment-signature-image')).toBeVisible();
   await expect(raviPage.getByTestId('signature-pad-surface')).toBeHidden();
+  await expectAccessible(raviPage, 'the payment screen with a photo and a signature');
   await raviPage.screenshot({ path: 'e2e/screenshots/payment.png', fullPage: true });
 
   await raviPage.getByText('Record Payment').click();
@@ -196,6 +187,7 @@ test('two friends record a loan, a proven and signed payment, and clear it', asy
     return track && fill ? (fill.x + fill.width - track.x) / track.width : 0;
   };
   await expect.poll(barShare).toBeCloseTo(0.4, 2);
+  await expectAccessible(ashaPage, 'the loan detail screen of the giver with a payment');
   await expect(ashaPage.getByText('Tovani created successfully!')).toBeHidden();
   await ashaPage.screenshot({ path: 'e2e/screenshots/loan-detail.png', fullPage: true });
 
@@ -205,6 +197,7 @@ test('two friends record a loan, a proven and signed payment, and clear it', asy
   await expect(ashaPage.getByText('Image could not be shown')).toHaveCount(0);
   expect(await proofTransform(ashaPage)).toEqual({ scale: 1, x: 0, y: 0 });
   await settleDialog(ashaPage);
+  await expectAccessible(ashaPage, 'the proof dialog');
   await ashaPage.screenshot({ path: 'e2e/screenshots/proof-dialog.png' });
   const viewer = (await ashaPage.getByTestId('proof-zoom').boundingBox())!;
   await ashaPage.mouse.move(viewer.x + viewer.width / 2, viewer.y + viewer.height / 2);
@@ -234,6 +227,7 @@ test('two friends record a loan, a proven and signed payment, and clear it', asy
   // "Cancel" keeps the loan open; "Confirm" clears it.
   await ashaPage.getByText('Mark Cleared').click();
   await expect(ashaPage.getByText('Mark as Cleared?')).toBeVisible();
+  await expectAccessible(ashaPage, 'the "Mark as Cleared?" dialog');
   await ashaPage.getByTestId('mark-cleared-cancel').click();
   await expect(ashaPage.getByText('Mark as Cleared?')).toBeHidden();
   await expect(ashaPage.getByText('Mark Cleared')).toBeVisible();
@@ -242,8 +236,9 @@ test('two friends record a loan, a proven and signed payment, and clear it', asy
   await expect(ashaPage.getByTestId('tovani-detail-actions')).toHaveCount(0);
   await expect(ashaPage.getByTestId('tovani-detail-remaining')).toHaveCSS(
     'color',
-    'rgb(16, 185, 129)',
+    'rgb(11, 124, 87)',
   );
+  await expectAccessible(ashaPage, 'the loan detail screen of a cleared loan');
 
   // Both see it cleared: Ravi's open detail loses its actions, and both friend pages say so.
   await expect(raviPage.getByTestId('tovani-detail-actions')).toHaveCount(0);
@@ -286,6 +281,7 @@ test('a stored proof that is not a decodable image says so', async ({ browser })
   await expect(page.getByText('Paid: Rs. 100.50')).toBeVisible();
   await page.getByText('View Image').click();
   await expect(page.getByText('Image could not be shown')).toBeVisible();
+  await expectAccessible(page, 'the proof dialog of a broken image');
   await page.getByTestId('proof-dialog-close').click();
   await page.getByText('View Signature').click();
   await expect(page.getByText('Image could not be shown')).toBeVisible();

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import {
   test as base,
   expect,
@@ -6,6 +7,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from '@playwright/test';
+import jpeg from 'jpeg-js';
 
 import { emulatorClient, friendPairId } from '../scripts/seed.mjs';
 
@@ -56,6 +58,40 @@ export const test = base.extend<{ cleanConsole: void }>({
     { auto: true },
   ],
 });
+
+type AxeNode = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
+
+/** A finding's element as a person can find it: its markup, and the colours when they clash. */
+function describeNode(node: AxeNode): string {
+  // Generated class names and inline styles say nothing; the rest shows which element it is.
+  const tag = node.html.replace(/\s(class|style)="[^"]*"/g, '');
+  const html = tag.length > 200 ? `${tag.slice(0, 200)}…` : tag;
+  const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  const colours = contrast?.fgColor
+    ? ` (${contrast.fgColor} on ${contrast.bgColor}: ${contrast.contrastRatio})`
+    : '';
+  return `${html}${colours}: ${node.failureSummary ?? ''}`;
+}
+
+/**
+ * Runs axe on what the page shows now and fails on any serious or critical finding, listed with
+ * the elements it names. `screenName` says which screen (or dialog) in the failure message.
+ */
+export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  // Entrances (fades, slides) run for a moment; colours read mid-fade would be wrong.
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n` +
+        violation.nodes.map((node) => `    ${describeNode(node)}`).join('\n'),
+    );
+  // Soft: the journey goes on, so that one run reports the findings of every screen.
+  expect.soft(findings, `serious or critical accessibility findings on ${screenName}`).toEqual([]);
+}
 
 /** The password of every account that the journeys create. */
 export const testPassword = 'secret-123';
@@ -151,6 +187,34 @@ export async function seedFriends(): Promise<[SeededPerson, SeededPerson]> {
   return [asha, ravi];
 }
 
+/**
+ * An active loan of 1000 from `giver` to `receiver` for "Concert tickets", with no payments unless
+ * `changes` say otherwise (its running total and last payment with them).
+ */
+export function seedLoan(
+  giver: SeededPerson,
+  receiver: SeededPerson,
+  changes: Record<string, unknown> = {},
+): Promise<string> {
+  const now = new Date();
+  return emulatorStore().addDocument('tovani', {
+    giverId: giver.uid,
+    giverName: giver.name,
+    receiverId: receiver.uid,
+    receiverName: receiver.name,
+    amount: 1000,
+    description: 'Concert tickets',
+    date: now,
+    status: 'active',
+    createdAt: now,
+    expectedReturnDate: null,
+    lastPaymentAt: null,
+    paidTotal: 0,
+    lastPaymentId: null,
+    ...changes,
+  });
+}
+
 /** Opens `path` in a new browser of its own and signs `person` in on the login screen it shows. */
 export async function signedInPage(
   browser: Browser,
@@ -164,4 +228,21 @@ export async function signedInPage(
   await page.getByTestId('login-password').fill(testPassword);
   await page.getByTestId('login-submit').click();
   return page;
+}
+
+/** A small test photo: a 64 × 48 colour gradient as a JPEG. */
+export function testJpeg(): Buffer {
+  const width = 64;
+  const height = 48;
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      data[i] = x * 4;
+      data[i + 1] = y * 5;
+      data[i + 2] = 160;
+      data[i + 3] = 255;
+    }
+  }
+  return jpeg.encode({ data, width, height }, 90).data;
 }

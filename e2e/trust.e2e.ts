@@ -2,9 +2,9 @@ import { expect, type Page } from '@playwright/test';
 
 import {
   allowConsole,
-  emulatorStore,
   env,
   seedFriends,
+  seedLoan,
   seedPerson,
   signedInPage,
   test,
@@ -81,21 +81,7 @@ test('a hostile client can neither plant a loan on a user nor clear one it owes'
   const [asha, ravi] = await seedFriends();
   const mallory = await seedPerson('mallory', 'Mallory Stone');
   const now = new Date();
-  const tovaniId = await emulatorStore().addDocument('tovani', {
-    giverId: asha.uid,
-    giverName: asha.name,
-    receiverId: ravi.uid,
-    receiverName: ravi.name,
-    amount: 1000,
-    description: 'Concert tickets',
-    date: now,
-    status: 'active',
-    createdAt: now,
-    expectedReturnDate: null,
-    lastPaymentAt: null,
-    paidTotal: 0,
-    lastPaymentId: null,
-  });
+  const tovaniId = await seedLoan(asha, ravi);
 
   const ashaPage = await signedInPage(browser, asha, '/home');
   await expect(ashaPage.getByTestId('balance-net')).toHaveText('Rs. 1,000.00');

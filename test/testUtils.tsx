@@ -53,3 +53,18 @@ export function expectFormAboveKeyboard(areaTestId: string, controls: readonly s
   const area = within(screen.getByTestId(areaTestId));
   for (const control of controls) expect(area.getByTestId(control)).toBeOnTheScreen();
 }
+
+/**
+ * The buttons on the screen that a screen reader would announce without a name (neither a label
+ * nor any text inside), by test ID. Hidden decorations are no buttons to it and are left out.
+ */
+export function unnamedButtons(): string[] {
+  return screen
+    .queryAllByRole('button')
+    .filter((button) => {
+      const label: unknown = button.props.accessibilityLabel ?? button.props['aria-label'];
+      if (typeof label === 'string' && label.trim() !== '') return false;
+      return within(button).queryAllByText(/\S/).length === 0;
+    })
+    .map((button) => String(button.props.testID ?? '(no test ID)'));
+}

@@ -55,7 +55,7 @@ function SignedInPart({ children }: { children: ReactNode }) {
 function GateLoading() {
   return (
     <View style={styles.loading} testID="auth-loading">
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { MD3LightTheme } from 'react-native-paper';
 
 import { AppColors, AppTheme, raisedButtonProps, resolveInputBorder } from './appTheme';
+import { blend, contrastRatio } from './contrast';
 
 describe('AppTheme.lightTheme', () => {
   it('builds a new, independent theme on every call', () => {
@@ -65,7 +66,7 @@ describe('AppTheme.lightTheme', () => {
 
   it('gives body small the muted colour and leaves the others to the text colour', () => {
     const theme = AppTheme.lightTheme();
-    expect(theme.fonts.bodySmall.color).toBe('#64748B');
+    expect(theme.fonts.bodySmall.color).toBe('#627188');
     expect(theme.fonts.bodyLarge).not.toHaveProperty('color');
     expect(theme.colors.onSurface).toBe('#334155');
   });
@@ -84,7 +85,7 @@ describe('AppTheme.lightTheme', () => {
     });
     expect(resolveInputBorder(theme, { focused: false, error: true })).toEqual({
       width: 1,
-      color: '#EF4444',
+      color: '#CD3A3A',
       radius: 8,
     });
     // No own border for focus with an error: the scheme's error colour at the focused width.
@@ -137,5 +138,47 @@ describe('AppTheme.lightTheme', () => {
       style: { borderRadius: 8 },
       contentStyle: { paddingHorizontal: 24, paddingVertical: 14 },
     });
+  });
+});
+
+describe('contrast of the theme', () => {
+  const theme = AppTheme.lightTheme();
+  const { colors, components } = theme;
+  const white = '#FFFFFF';
+  const page = components.screen.backgroundColor;
+
+  // Every text colour of the theme over each background it is drawn on.
+  it.each([
+    ['on primary', colors.onPrimary, colors.primary],
+    ['on secondary', colors.onSecondary, colors.secondary],
+    ['on error', colors.onError, colors.error],
+    ['on surface', colors.onSurface, colors.surface],
+    ['on background', colors.onBackground, colors.background],
+    ['app bar', components.appBar.foregroundColor, components.appBar.backgroundColor],
+    ['raised button', components.button.textColor, components.button.buttonColor],
+    ['text button on the page', components.textButton.textColor, page],
+    ['text button in a white dialog', components.textButton.textColor, white],
+    ['floating button', components.fab.foregroundColor, components.fab.backgroundColor],
+    ['text on the page', AppColors.text, page],
+    ['text on a white card', AppColors.text, white],
+    ['text on gold ("Due Today")', AppColors.text, AppColors.gold],
+    ['muted text on the page', AppColors.muted, page],
+    ['muted text on a white card', AppColors.muted, white],
+    ['body small on the page', theme.fonts.bodySmall.color, page],
+    ['green amounts on the page', AppColors.positive, page],
+    ['green amounts on a white card', AppColors.positive, white],
+    [
+      'green on its own light fill ("Friend")',
+      AppColors.positive,
+      blend(AppColors.positive, 0.1, white),
+    ],
+    ['red amounts on the page', AppColors.negative, page],
+    ['red amounts on a white card', AppColors.negative, white],
+    ['white on a green bar or toggle', white, AppColors.positive],
+    ['white on a red bar, toggle or chip', white, AppColors.negative],
+    ['maroon titles on the page', AppColors.maroon, page],
+    ['maroon on a white card', AppColors.maroon, white],
+  ])('%s reaches 4.5:1', (_where, foreground, background) => {
+    expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(4.5);
   });
 });

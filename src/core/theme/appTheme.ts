@@ -11,11 +11,11 @@ export const AppColors = {
   primary: '#8B1538',
   gold: '#D4AF37',
   text: '#334155',
-  muted: '#64748B',
+  muted: '#627188',
   background: '#F5F5F0',
   fieldBorder: '#E2E8F0',
-  positive: '#10B981',
-  negative: '#EF4444',
+  positive: '#0B7C57',
+  negative: '#CD3A3A',
   themeError: '#B00020',
 } as const;
 

@@ -46,7 +46,7 @@ export function CustomButton({
 
   // The stroke width of the spinner is fixed by the platform; only its size and colour are set.
   const renderContent = isLoading
-    ? () => <ActivityIndicator size={ICON_SIZE} color={textColor} />
+    ? () => <ActivityIndicator size={ICON_SIZE} color={textColor} accessibilityLabel="Loading" />
     : ({ color }: { color: string }) => <Icon source={icon} size={ICON_SIZE} color={color} />;
 
   return (

@@ -65,7 +65,7 @@ describe('EmptyState', () => {
     });
     expect(screen.getByText('None yet')).toHaveStyle({
       fontSize: 16,
-      color: '#64748B',
+      color: '#627188',
       textAlign: 'center',
     });
   });

@@ -6,6 +6,7 @@ import type { TextInputProps } from 'react-native-paper';
 
 import { resolveInputBorder, useAppTheme } from '../theme/appTheme';
 
+import { decorativeProps } from './decorative';
 import type { IconName } from './iconName';
 
 export type FormTextFieldProps = Omit<
@@ -51,13 +52,7 @@ export function FormTextField({
         disabled={disabled}
         // Paper only makes a disabled field read-only; this makes it disabled on the web too.
         aria-disabled={disabled || undefined}
-        left={
-          <TextInput.Icon
-            icon={leftIcon}
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-          />
-        }
+        left={<TextInput.Icon icon={leftIcon} {...decorativeProps} />}
         right={right}
         style={{ backgroundColor: fillColor }}
         contentStyle={{ paddingHorizontal }}

@@ -32,8 +32,8 @@ describe('MessageBar', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['a success', 'success', 'Tovani created successfully!', '#10B981'],
-    ['an error', 'error', 'Amount is too large', '#EF4444'],
+    ['a success', 'success', 'Tovani created successfully!', '#0B7C57'],
+    ['an error', 'error', 'Amount is too large', '#CD3A3A'],
   ])('shows %s message in white on its colour', (_case, kind, text, background) => {
     renderBar();
     expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();

@@ -81,6 +81,16 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
   });
 
+  it('sends the link on Enter in the field', async () => {
+    const { service } = renderReset();
+    typeEmail('ann@example.com');
+
+    fireEvent(screen.getByTestId('forgot-email'), 'submitEditing');
+
+    expect(await screen.findByText('Email Sent!')).toBeOnTheScreen();
+    expect(service.resetPassword).toHaveBeenCalledWith('ann@example.com');
+  });
+
   it.each<[RouteName[], RouteName[]]>([
     [['/login', '/forgot-password'], ['/login']],
     [['/forgot-password'], ['/']],
@@ -120,7 +130,7 @@ describe('ForgotPasswordScreen', () => {
 
     const bar = await screen.findByTestId('message-bar');
     expect(within(bar).getByText('No user found with this email')).toBeOnTheScreen();
-    expect(bar).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(bar).toHaveStyle({ backgroundColor: '#CD3A3A' });
     expect(screen.getByText(explanation)).toBeOnTheScreen();
     expect(screen.getByTestId('forgot-email')).toHaveDisplayValue('nobody@example.com');
     expect(screen.getByTestId('forgot-submit')).toBeEnabled();

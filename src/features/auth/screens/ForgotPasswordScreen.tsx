@@ -58,6 +58,8 @@ export function ForgotPasswordScreen() {
         onChangeText={setEmail}
         errorText={errors.email}
         disabled={busy}
+        returnKeyType="done"
+        onSubmitEditing={() => void _handleResetPassword()}
         testID="forgot-email"
       />
       <SubmitButton

@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StatusBar } from 'expo-status-bar';
 import { FirebaseError } from 'firebase/app';
 
-import { deferred, expectFormAboveKeyboard, queryIcon } from '../../../../test/testUtils';
+import {
+  deferred,
+  expectFormAboveKeyboard,
+  queryIcon,
+  unnamedButtons,
+} from '../../../../test/testUtils';
 import { HapticUtils } from '../../../core/utils/haptics';
 
 import { FakeAuthService, renderAuthApp } from './authScreenTestKit';
@@ -24,6 +29,17 @@ function fillIn(email: string, password: string) {
 const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
 
 describe('LoginScreen', () => {
+  it("names every button and hides the fields' icons from screen readers", () => {
+    renderLogin();
+    expect(unnamedButtons()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
+    // The envelope and the lock are drawn, but no control of their own.
+    expect(screen.queryAllByTestId('left-icon-adornment')).toEqual([]);
+    expect(
+      screen.getAllByTestId('left-icon-adornment', { includeHiddenElements: true }),
+    ).toHaveLength(2);
+  });
+
   it('draws dark status bar icons on its light page', () => {
     renderLogin();
     expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
@@ -80,6 +96,16 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(service.signIn).toHaveBeenCalledWith('ann@example.com', '123456'));
   });
 
+  it.each(['login-email', 'login-password'])('signs in on Enter in %s', async (field) => {
+    const { service } = renderLogin();
+    fillIn('ann@example.com', '123456');
+
+    fireEvent(screen.getByTestId(field), 'submitEditing');
+
+    await waitFor(() => expect(service.signIn).toHaveBeenCalledWith('ann@example.com', '123456'));
+    expect(service.signIn).toHaveBeenCalledTimes(1);
+  });
+
   it('rejects an address with a trailing space rather than trimming it', () => {
     const { service } = renderLogin();
     fillIn('ann@example.com ', 'secret1');
@@ -132,7 +158,7 @@ describe('LoginScreen', () => {
 
     const bar = await screen.findByTestId('message-bar');
     expect(within(bar).getByText(text)).toBeOnTheScreen();
-    expect(bar).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(bar).toHaveStyle({ backgroundColor: '#CD3A3A' });
     expect(screen.getByTestId('login-email')).toHaveDisplayValue('ann@example.com');
     expect(screen.getByTestId('login-password')).toHaveDisplayValue('secret1');
     expect(screen.getByTestId('login-submit')).toBeEnabled();

@@ -65,6 +65,8 @@ export function LoginScreen() {
         onChangeText={setEmail}
         errorText={errors.email}
         disabled={busy}
+        returnKeyType="done"
+        onSubmitEditing={() => void _handleLogin()}
         testID="login-email"
       />
       <PasswordField
@@ -75,6 +77,8 @@ export function LoginScreen() {
         autoComplete="current-password"
         textContentType="password"
         style={styles.gap}
+        returnKeyType="done"
+        onSubmitEditing={() => void _handleLogin()}
         testID="login-password"
       />
       <TextLinkButton

@@ -115,6 +115,20 @@ describe('SignupScreen', () => {
     expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
   });
 
+  it.each(['signup-name', 'signup-email', 'signup-password', 'signup-confirm-password'])(
+    'signs up on Enter in %s',
+    async (field) => {
+      const { service, history } = renderSignup();
+      fillIn({ name: 'Ann Lee', email: 'ann@example.com', password: 'secret-1' });
+
+      fireEvent(screen.getByTestId(field), 'submitEditing');
+
+      await waitFor(() => expect(history()).toEqual(['/login']));
+      expect(service.signUp).toHaveBeenCalledTimes(1);
+      expect(service.signUp).toHaveBeenCalledWith('ann@example.com', 'secret-1', 'Ann Lee');
+    },
+  );
+
   it('goes to the root route after a sign-up when it was opened without a previous screen', async () => {
     const { history } = renderSignup(new FakeAuthService(), ['/signup']);
     fillIn({});
@@ -148,7 +162,7 @@ describe('SignupScreen', () => {
 
     const bar = await screen.findByTestId('message-bar');
     expect(within(bar).getByText(text)).toBeOnTheScreen();
-    expect(bar).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(bar).toHaveStyle({ backgroundColor: '#CD3A3A' });
     expect(history()).toEqual(['/login', '/signup']);
     expect(screen.getByTestId('signup-name')).toHaveDisplayValue('Ann Lee');
     expect(screen.getByTestId('signup-email')).toHaveDisplayValue('ann@example.com');

@@ -89,6 +89,8 @@ export function SignupScreen() {
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
+        returnKeyType="done"
+        onSubmitEditing={() => void _handleSignup()}
         testID="signup-name"
       />
       <EmailField
@@ -97,6 +99,8 @@ export function SignupScreen() {
         errorText={errors.email}
         disabled={busy}
         style={styles.gap}
+        returnKeyType="done"
+        onSubmitEditing={() => void _handleSignup()}
         testID="signup-email"
       />
       <PasswordField
@@ -107,6 +111,8 @@ export function SignupScreen() {
         autoComplete="new-password"
         textContentType="newPassword"
         style={styles.gap}
+        returnKeyType="done"
+        onSubmitEditing={() => void _handleSignup()}
         testID="signup-password"
       />
       <PasswordField
@@ -118,6 +124,8 @@ export function SignupScreen() {
         autoComplete="new-password"
         textContentType="newPassword"
         style={styles.gap}
+        returnKeyType="done"
+        onSubmitEditing={() => void _handleSignup()}
         testID="signup-confirm-password"
       />
       <SubmitButton

@@ -40,6 +40,7 @@ export function SubmitButton({ label, busy, onPress, testID, style }: SubmitButt
               <ActivityIndicator
                 size={SPINNER_SIZE}
                 color="#FFFFFF"
+                accessibilityLabel="Loading"
                 testID={testID ? `${testID}-spinner` : undefined}
               />
             )

@@ -113,12 +113,12 @@ describe('HomeScreen content', () => {
     expect(screen.getByText('Due / Overdue')).toBeOnTheScreen();
     const overdue = within(screen.getByTestId('due-card-gift'));
     expect(overdue.getByText('Ravi Fernando')).toBeOnTheScreen();
-    expect(overdue.getByText('Rs. 750')).toHaveStyle({ color: '#10B981' });
+    expect(overdue.getByText('Rs. 750')).toHaveStyle({ color: '#0B7C57' });
     expect(overdue.getByText('Owes you')).toBeOnTheScreen();
     expect(overdue.getByText('Overdue')).toBeOnTheScreen();
     const dueToday = within(screen.getByTestId('due-card-loan'));
     expect(dueToday.getByText('Nimal Silva')).toBeOnTheScreen();
-    expect(dueToday.getByText('Rs. 1500')).toHaveStyle({ color: '#EF4444' });
+    expect(dueToday.getByText('Rs. 1500')).toHaveStyle({ color: '#CD3A3A' });
     expect(dueToday.getByText('You owe')).toBeOnTheScreen();
     expect(dueToday.getByText('Due Today')).toBeOnTheScreen();
     // Only the two due by today; the cleared one and tomorrow's are not shown.

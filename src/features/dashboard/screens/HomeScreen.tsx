@@ -310,7 +310,10 @@ function DueTovaniCard({ card }: { card: DueCard }) {
           { backgroundColor: card.overdue ? AppColors.negative : AppColors.gold },
         ]}
       >
-        <Text style={styles.chipText}>{card.overdue ? 'Overdue' : 'Due Today'}</Text>
+        {/* White is too faint on gold; the theme's text colour reads there (as on the button). */}
+        <Text style={[styles.chipText, { color: card.overdue ? '#FFFFFF' : AppColors.text }]}>
+          {card.overdue ? 'Overdue' : 'Due Today'}
+        </Text>
       </View>
     </View>
   );
@@ -361,7 +364,7 @@ const styles = StyleSheet.create({
   dueAmount: { fontSize: 16, fontWeight: '700' },
   dueDirection: { fontSize: 12, color: AppColors.muted },
   chip: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
-  chipText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  chipText: { fontSize: 10, fontWeight: '700' },
   friendsHeading: {
     flexDirection: 'row',
     alignItems: 'center',

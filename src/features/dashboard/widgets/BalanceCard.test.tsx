@@ -5,8 +5,8 @@ import { queryIcon } from '../../../../test/testUtils';
 
 import { BalanceCard, type BalanceCardProps } from './BalanceCard';
 
-const GREEN = '#10B981';
-const RED = '#EF4444';
+const GREEN = '#0B7C57';
+const RED = '#CD3A3A';
 const GOLD = '#D4AF37';
 
 function renderCard(props: Partial<BalanceCardProps> = {}) {

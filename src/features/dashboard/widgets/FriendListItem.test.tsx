@@ -33,11 +33,11 @@ describe('FriendListItem', () => {
       balance: 1200,
       words: 'Owes you',
       amount: 'Rs. 1,200.00',
-      colour: '#10B981',
+      colour: '#0B7C57',
       arrow: 'arrow-up',
     },
-    { balance: -0.5, words: 'You owe', amount: 'Rs. 0.50', colour: '#EF4444', arrow: 'arrow-down' },
-    { balance: 0, words: 'All settled', amount: 'Rs. 0.00', colour: '#64748B', arrow: null },
+    { balance: -0.5, words: 'You owe', amount: 'Rs. 0.50', colour: '#CD3A3A', arrow: 'arrow-down' },
+    { balance: 0, words: 'All settled', amount: 'Rs. 0.00', colour: '#627188', arrow: null },
   ] as const)(
     'a balance of $balance reads "$words", $amount',
     ({ balance, words, amount, colour, arrow }) => {

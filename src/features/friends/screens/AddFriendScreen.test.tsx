@@ -82,7 +82,7 @@ describe('AddFriendScreen', () => {
   it('shows "No users found" under a person-search icon when nothing matches', async () => {
     renderAddFriend();
     const empty = await screen.findByTestId('add-friend-empty');
-    expect(within(empty).getByText('No users found')).toHaveStyle({ color: '#64748B' });
+    expect(within(empty).getByText('No users found')).toHaveStyle({ color: '#627188' });
     expect(queryIcon('account-search', empty)).toBeOnTheScreen();
   });
 
@@ -125,7 +125,7 @@ describe('AddFriendScreen', () => {
     expect(within(row('u-ravi')).getByText('Ravi')).toHaveStyle({ fontWeight: '700' });
     expect(within(row('u-ravi')).getByText('ravi@example.com')).toHaveStyle({
       fontSize: 12,
-      color: '#64748B',
+      color: '#627188',
     });
     expect(within(row('u-mango')).getByText('M')).toBeOnTheScreen();
     expect(
@@ -176,8 +176,8 @@ describe('AddFriendScreen', () => {
   });
 
   it.each<[string, string, Lists, string]>([
-    ['Friend', 'friend', { friends: [friendship('f1', 'u-ravi', 'u-me')] }, '#10B981'],
-    ['Pending', 'pending', { sent: [friendship('f1', 'u-me', 'u-ravi')] }, '#F59E0B'],
+    ['Friend', 'friend', { friends: [friendship('f1', 'u-ravi', 'u-me')] }, '#0B7C57'],
+    ['Pending', 'pending', { sent: [friendship('f1', 'u-me', 'u-ravi')] }, '#976207'],
   ])(
     'draws "%s" as a chip bordered in its colour, not a button',
     async (label, kind, lists, colour) => {
@@ -228,7 +228,7 @@ describe('AddFriendScreen', () => {
 
     expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
     expect(within(bar()!).getByText('Action successful!')).toBeOnTheScreen();
-    expect(bar()).toHaveStyle({ backgroundColor: '#10B981' });
+    expect(bar()).toHaveStyle({ backgroundColor: '#0B7C57' });
     expect(addButton('u-mango')).toBeEnabled();
 
     // The live list of sent requests then turns the row into "Pending".
@@ -253,7 +253,7 @@ describe('AddFriendScreen', () => {
     const shown = await screen.findByTestId('message-bar');
     expect(within(shown).getByText(message)).toBeOnTheScreen();
     expect(within(shown).queryByText(/Exception/)).not.toBeOnTheScreen();
-    expect(shown).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(shown).toHaveStyle({ backgroundColor: '#CD3A3A' });
     expect(kit.firestore.sendFriendRequest).not.toHaveBeenCalled();
     expect(addButton('u-ravi')).toBeEnabled();
   });

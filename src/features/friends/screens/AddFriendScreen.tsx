@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText, LoadState, useNotifierState } from '../../../core/state';
 import { AppColors } from '../../../core/theme/appTheme';
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
+import { decorativeProps } from '../../../core/widgets/decorative';
 import { KeyboardAvoidingForm } from '../../../core/widgets/KeyboardAvoidingForm';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
 import type { FriendModel } from '../../../models/friendModel';
@@ -75,7 +76,7 @@ export function AddFriendScreen() {
             placeholder="Search by name or email..."
             placeholderTextColor={AppColors.muted}
             accessibilityLabel="Search by name or email..."
-            left={<TextInput.Icon icon="magnify" color={AppColors.muted} />}
+            left={<TextInput.Icon icon="magnify" color={AppColors.muted} {...decorativeProps} />}
             style={styles.searchField}
             outlineStyle={styles.searchOutline}
             outlineColor="transparent"

@@ -155,13 +155,13 @@ describe('FriendDetailScreen', () => {
     expect(row.getByText('Rent share')).toBeOnTheScreen();
     expect(row.getByText('Jan 05, 2025')).toBeOnTheScreen();
     expect(row.getByText('Remaining: Rs. 400.00')).toHaveStyle({
-      color: '#F59E0B',
+      color: '#976207',
       fontWeight: '600',
     });
     expect(row.getByText('Rs. 1,000.00')).toHaveStyle({ fontWeight: '700' });
     expect(row.queryByText('Cleared')).toBeNull();
     expect(queryIcon('arrow-up', card('a'))).toBeOnTheScreen();
-    expect(queryIcon('arrow-up', card('a'))).toHaveStyle({ color: '#10B981' });
+    expect(queryIcon('arrow-up', card('a'))).toHaveStyle({ color: '#0B7C57' });
     expect(screen.getByTestId('tovani-a-avatar')).toHaveStyle({
       backgroundColor: 'rgba(139, 21, 56, 0.1)',
     });
@@ -173,7 +173,7 @@ describe('FriendDetailScreen', () => {
 
     expect(queryIcon('arrow-down', card('b'))).toBeOnTheScreen();
     expect(queryIcon('arrow-up', card('b'))).toBeNull();
-    expect(queryIcon('arrow-down', card('b'))).toHaveStyle({ color: '#EF4444' });
+    expect(queryIcon('arrow-down', card('b'))).toHaveStyle({ color: '#CD3A3A' });
     expect(within(card('b')).getByText('Remaining: Rs. 300.00')).toBeOnTheScreen();
   });
 
@@ -185,14 +185,14 @@ describe('FriendDetailScreen', () => {
     deliver([tovaniOf('c', { userGave: false, amount: 500, ...props })]);
 
     const row = within(card('c'));
-    expect(row.getByText('Cleared')).toHaveStyle({ color: '#10B981', fontSize: 12 });
+    expect(row.getByText('Cleared')).toHaveStyle({ color: '#0B7C57', fontSize: 12 });
     expect(row.queryByText(/^Remaining: /)).toBeNull();
     expect(row.getByText('Rs. 500.00')).toBeOnTheScreen();
     expect(queryIcon('check-circle', card('c'))).toBeOnTheScreen();
     expect(queryIcon('arrow-down', card('c'))).toBeNull();
-    expect(queryIcon('check-circle', card('c'))).toHaveStyle({ color: '#10B981' });
+    expect(queryIcon('check-circle', card('c'))).toHaveStyle({ color: '#0B7C57' });
     expect(screen.getByTestId('tovani-c-avatar')).toHaveStyle({
-      backgroundColor: 'rgba(16, 185, 129, 0.1)',
+      backgroundColor: 'rgba(11, 124, 87, 0.1)',
     });
   });
 

@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, FAB, Icon, Text } from 'react-native-paper';
+import { Card, FAB, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, useAppTheme } from '../../../core/theme/appTheme';
@@ -15,11 +15,11 @@ import type { TovaniModel } from '../../../models/tovaniModel';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { tovaniBetweenUsersProvider } from '../../tovani/providers/tovaniStateProviders';
 
-const AMBER = '#F59E0B';
+const AMBER = '#976207';
 const WHITE = '#FFFFFF';
 const AVATAR_SIZE = 44;
 // The green and the maroon at 10 % opacity.
-const GREEN_TINT = 'rgba(16, 185, 129, 0.1)';
+const GREEN_TINT = 'rgba(11, 124, 87, 0.1)';
 const MAROON_TINT = 'rgba(139, 21, 56, 0.1)';
 // Keeps the last card clear of the floating button: its height and the margins around it.
 const FAB_CLEARANCE = 88;
@@ -140,30 +140,39 @@ function _TovaniCard({
   const testID = `tovani-${tovani.id}`;
 
   return (
-    <Card mode="elevated" style={styles.card} onPress={onPress} testID={testID}>
-      <View style={styles.row}>
-        <View
-          style={[styles.avatar, { backgroundColor: cleared ? GREEN_TINT : MAROON_TINT }]}
-          testID={`${testID}-avatar`}
-        >
-          <Icon source={icon} size={24} color={iconColor} />
-        </View>
-        <View style={styles.middle}>
-          <Text variant="titleMedium">{tovani.description}</Text>
-          <Text variant="bodySmall">{Formatters.formatDate(tovani.date)}</Text>
-          {cleared ? null : (
-            <Text variant="bodySmall" style={styles.remaining}>
-              {`Remaining: ${Formatters.formatCurrency(tovani.remainingBalance)}`}
+    <Card mode="elevated" style={styles.card}>
+      {/* A button of its own: Paper's pressable card is no control for keys or screen readers. */}
+      <TouchableRipple
+        borderless
+        style={styles.ripple}
+        onPress={onPress}
+        accessibilityRole="button"
+        testID={testID}
+      >
+        <View style={styles.row}>
+          <View
+            style={[styles.avatar, { backgroundColor: cleared ? GREEN_TINT : MAROON_TINT }]}
+            testID={`${testID}-avatar`}
+          >
+            <Icon source={icon} size={24} color={iconColor} />
+          </View>
+          <View style={styles.middle}>
+            <Text variant="titleMedium">{tovani.description}</Text>
+            <Text variant="bodySmall">{Formatters.formatDate(tovani.date)}</Text>
+            {cleared ? null : (
+              <Text variant="bodySmall" style={styles.remaining}>
+                {`Remaining: ${Formatters.formatCurrency(tovani.remainingBalance)}`}
+              </Text>
+            )}
+          </View>
+          <View style={styles.trailing}>
+            <Text variant="titleMedium" style={styles.amount}>
+              {Formatters.formatCurrency(tovani.amount)}
             </Text>
-          )}
+            {cleared ? <Text style={styles.cleared}>Cleared</Text> : null}
+          </View>
         </View>
-        <View style={styles.trailing}>
-          <Text variant="titleMedium" style={styles.amount}>
-            {Formatters.formatCurrency(tovani.amount)}
-          </Text>
-          {cleared ? <Text style={styles.cleared}>Cleared</Text> : null}
-        </View>
-      </View>
+      </TouchableRipple>
     </Card>
   );
 }
@@ -185,6 +194,7 @@ const styles = StyleSheet.create({
   headerAmount: { marginTop: 8, color: WHITE, fontWeight: '700', textAlign: 'center' },
   list: { padding: 16, paddingBottom: 16 + FAB_CLEARANCE },
   card: { marginBottom: 12, backgroundColor: WHITE },
+  ripple: { borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
   avatar: {
     width: AVATAR_SIZE,

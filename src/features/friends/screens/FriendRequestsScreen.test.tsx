@@ -94,7 +94,7 @@ describe('FriendRequestsScreen', () => {
     const ravi = within(card('received-card-r1'));
     expect(ravi.getByText('R')).toHaveStyle({ color: '#8B1538', fontWeight: '700' });
     expect(ravi.getByText('ravi Kumar')).toBeOnTheScreen();
-    expect(ravi.getByText('ravi@example.com')).toHaveStyle({ color: '#64748B' });
+    expect(ravi.getByText('ravi@example.com')).toHaveStyle({ color: '#627188' });
     expect(ravi.getByText('Received 2 hours ago')).toBeOnTheScreen();
     expect(ravi.getByRole('button', { name: 'Reject' })).toBeEnabled();
     expect(ravi.getByRole('button', { name: 'Accept' })).toBeEnabled();
@@ -118,7 +118,7 @@ describe('FriendRequestsScreen', () => {
     expect(sent.getByText('asha@example.com')).toBeOnTheScreen();
     expect(sent.queryByText('Asha')).not.toBeOnTheScreen();
     expect(sent.getByText('Pending Acceptance')).toHaveStyle({
-      color: '#FF9800',
+      color: '#AC6600',
       fontWeight: '700',
     });
     expect(sent.getByText('Sent 3 days ago')).toBeOnTheScreen();
@@ -134,7 +134,7 @@ describe('FriendRequestsScreen', () => {
 
     expect(kit.firestore.acceptFriendRequest.mock.calls).toEqual([['r1']]);
     expect(within(bar()!).getByText('Friend request accepted!')).toBeOnTheScreen();
-    expect(bar()).toHaveStyle({ backgroundColor: '#10B981' });
+    expect(bar()).toHaveStyle({ backgroundColor: '#0B7C57' });
   });
 
   it('shows the message only once the operation ends, also after the card has left', async () => {

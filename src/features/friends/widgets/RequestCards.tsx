@@ -7,7 +7,7 @@ import { AcceptRejectButtons } from '../../../core/widgets/AcceptRejectButtons';
 import { InitialAvatar, PersonAvatar } from '../../../core/widgets/InitialAvatar';
 import type { FriendModel } from '../../../models/friendModel';
 
-const ORANGE = '#FF9800';
+const ORANGE = '#AC6600';
 
 export interface ReceivedRequestCardProps {
   request: FriendModel;

@@ -7,7 +7,7 @@ import type { UserModel } from '../../../models/userModel';
 
 import type { FriendStatus } from './friendStatus';
 
-const AMBER = '#F59E0B';
+const AMBER = '#976207';
 
 export interface UserResultRowProps {
   user: UserModel;

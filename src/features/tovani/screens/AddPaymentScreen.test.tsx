@@ -19,6 +19,7 @@ import {
   expectFormAboveKeyboard,
   queryIcon,
   storeError,
+  unnamedButtons,
 } from '../../../../test/testUtils';
 import { AppColors } from '../../../core/theme/appTheme';
 
@@ -111,6 +112,14 @@ describe('validatePaymentAmount', () => {
 });
 
 describe('AddPaymentScreen', () => {
+  it("names every button, the date field's included", () => {
+    renderPayment();
+    expect(unnamedButtons()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Date' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add Image Proof' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Record Payment' })).toBeOnTheScreen();
+  });
+
   it('keeps its fields and its submit button above the keyboard', () => {
     renderPayment();
     expectFormAboveKeyboard('add-payment-screen-keyboard-avoiding', [
@@ -135,9 +144,9 @@ describe('AddPaymentScreen', () => {
     expect(screen.getByLabelText('Payment Amount').props.keyboardType).toBe('decimal-pad');
     expect(screen.getByLabelText('Note (Optional)').props.placeholder).toBe('Bank transfer / Cash');
     const today = new Date();
-    expect(screen.getByTestId('add-payment-date-text').props.value).toBe(
-      `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`,
-    );
+    expect(
+      screen.getByTestId('add-payment-date-text', { includeHiddenElements: true }).props.value,
+    ).toBe(`${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`);
     expect(screen.getByText('Proof of Payment (Optional)')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Add Image Proof' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Add Signature' })).toBeOnTheScreen();
@@ -338,7 +347,9 @@ describe('AddPaymentScreen', () => {
     expect(picker.props.validRange.endDate.toDateString()).toBe(new Date().toDateString());
     act(() => picker.props.onConfirm({ date: new Date(2024, 1, 29, 15, 45) }));
 
-    expect(screen.getByTestId('add-payment-date-text').props.value).toBe('29/2/2024');
+    expect(
+      screen.getByTestId('add-payment-date-text', { includeHiddenElements: true }).props.value,
+    ).toBe('29/2/2024');
     fireEvent.changeText(amountField(), '100');
     await submitAndSettle();
     expect(ledger.addPayment.mock.calls[0]![0].date).toEqual(new Date(2024, 1, 29));
@@ -467,7 +478,7 @@ describe('AddPaymentScreen', () => {
 
     // In the toolkit's default colour, neither the success green nor the error red.
     expect(messageBar()?.text).toBe('Error picking image: Camera permission denied');
-    expect(['#10B981', '#EF4444']).not.toContain(messageBar()?.colour);
+    expect(['#0B7C57', '#CD3A3A']).not.toContain(messageBar()?.colour);
     expect(screen.getByRole('button', { name: 'Add Image Proof' })).toBeOnTheScreen();
 
     act(() => screen.getByTestId('message-bar').props.onDismiss?.());

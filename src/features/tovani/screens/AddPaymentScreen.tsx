@@ -14,6 +14,7 @@ import { Formatters } from '../../../core/utils/formatters';
 import { MAX_NOTE_LENGTH, parseAmount, Validators } from '../../../core/utils/validators';
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { CustomButton } from '../../../core/widgets/CustomButton';
+import { hiddenProps } from '../../../core/widgets/decorative';
 import { FormTextField } from '../../../core/widgets/FormTextField';
 import { KeyboardAvoidingForm } from '../../../core/widgets/KeyboardAvoidingForm';
 import { useMessageBar } from '../../../core/widgets/MessageBar';
@@ -366,7 +367,7 @@ function _Preparing({ text, testID }: { text: string; testID: string }) {
       accessibilityLiveRegion="polite"
       testID={testID}
     >
-      <ActivityIndicator size={20} />
+      <ActivityIndicator size={20} {...hiddenProps} />
       <Text variant="bodyMedium">{text}</Text>
     </View>
   );

@@ -89,8 +89,10 @@ const savePicker = () => fireEvent.press(screen.getByTestId('react-native-paper-
 const usFormat = (day: Date) =>
   `${String(day.getMonth() + 1).padStart(2, '0')}/${String(day.getDate()).padStart(2, '0')}/${day.getFullYear()}`;
 
-const dateText = () => screen.getByTestId('add-tovani-date-text');
-const returnDateText = () => screen.getByTestId('add-tovani-return-date-text');
+// The drawn fields are hidden from screen readers; the buttons over them carry name and value.
+const hidden = { includeHiddenElements: true };
+const dateText = () => screen.getByTestId('add-tovani-date-text', hidden);
+const returnDateText = () => screen.getByTestId('add-tovani-return-date-text', hidden);
 
 describe('AddTovaniScreen', () => {
   it('keeps its fields and its submit button above the keyboard', async () => {
@@ -115,12 +117,16 @@ describe('AddTovaniScreen', () => {
     expect(amountField().props.placeholder).toBe('1000');
     expect(screen.getAllByText('Description').length).toBeGreaterThan(0);
     expect(descriptionField().props.placeholder).toBe('Dinner at Red Lobster');
-    expect(screen.getAllByText('Date').length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: 'Date' })).toHaveAccessibilityValue({
+      text: dayMonthYear(new Date()),
+    });
     expect(dateText()).toHaveDisplayValue(dayMonthYear(new Date()));
-    expect(screen.getAllByText('Expected Return Date (Optional)').length).toBeGreaterThan(0);
+    expect(
+      screen.getByRole('button', { name: 'Expected Return Date (Optional)' }),
+    ).toHaveAccessibilityValue({ text: 'Set a deadline' });
     expect(returnDateText()).toHaveDisplayValue('Set a deadline');
     expect(returnDateText().props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: '#64748B' })]),
+      expect.arrayContaining([expect.objectContaining({ color: '#627188' })]),
     );
     expect(screen.queryByTestId('add-tovani-return-date-clear')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Create Tovani' })).toBeEnabled();
@@ -135,17 +141,17 @@ describe('AddTovaniScreen', () => {
     renderScreen();
     await screen.findByText('With: Ravi');
 
-    expect(screen.getByTestId('add-tovani-gave')).toHaveStyle({ backgroundColor: '#10B981' });
+    expect(screen.getByTestId('add-tovani-gave')).toHaveStyle({ backgroundColor: '#0B7C57' });
     expect(screen.getByTestId('add-tovani-took')).not.toHaveStyle({
-      backgroundColor: '#EF4444',
+      backgroundColor: '#CD3A3A',
     });
 
     fireEvent.press(screen.getByRole('radio', { name: 'I Took' }));
     expect(screen.getByRole('radio', { name: 'I Took' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'I Gave' })).not.toBeChecked();
-    expect(screen.getByTestId('add-tovani-took')).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(screen.getByTestId('add-tovani-took')).toHaveStyle({ backgroundColor: '#CD3A3A' });
     expect(screen.getByTestId('add-tovani-gave')).not.toHaveStyle({
-      backgroundColor: '#10B981',
+      backgroundColor: '#0B7C57',
     });
   });
 
@@ -203,6 +209,15 @@ describe('AddTovaniScreen', () => {
     expect(reminders).not.toHaveBeenCalled();
   });
 
+  it('creates on Enter in the amount field (the description is several lines: Enter breaks one)', async () => {
+    const { firestore } = renderScreen();
+    await screen.findByText('With: Ravi');
+    fillForm('250', 'Taxi');
+    fireEvent(amountField(), 'submitEditing');
+    await screen.findByText('Tovani created successfully!');
+    expect(createdTovani(firestore)).toMatchObject({ amount: 250, description: 'Taxi' });
+  });
+
   it('writes "I Took" with the friend as giver', async () => {
     const { firestore } = renderScreen();
     await screen.findByText('With: Ravi');
@@ -237,7 +252,7 @@ describe('AddTovaniScreen', () => {
 
     const bar = await screen.findByTestId('message-bar');
     expect(within(bar).getByText('Tovani created successfully!')).toBeOnTheScreen();
-    expect(bar).toHaveStyle({ backgroundColor: '#10B981' });
+    expect(bar).toHaveStyle({ backgroundColor: '#0B7C57' });
     expect(history()).toEqual(['/friend-detail']);
   });
 
@@ -275,7 +290,7 @@ describe('AddTovaniScreen', () => {
 
     const bar = await screen.findByTestId('message-bar');
     expect(within(bar).getByText(text)).toBeOnTheScreen();
-    expect(bar).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(bar).toHaveStyle({ backgroundColor: '#CD3A3A' });
     expect(rendered.history()).toEqual(['/friend-detail', '/add-tovani']);
     expect(amountField()).toHaveDisplayValue('75');
     expect(descriptionField()).toHaveDisplayValue('Coffee');

@@ -103,6 +103,8 @@ export function AddTovaniScreen() {
             errorText={errors.amount}
             disabled={busy}
             style={styles.gap}
+            returnKeyType="done"
+            onSubmitEditing={() => void _handleSubmit()}
             testID="add-tovani-amount"
           />
           <FormTextField

@@ -11,7 +11,7 @@ jest.mock('../../../services/notifications/expoLocalNotifications', () => {
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { queryIcon } from '../../../../test/testUtils';
+import { queryIcon, unnamedButtons } from '../../../../test/testUtils';
 import { AppColors } from '../../../core/theme/appTheme';
 import type { AuthUser } from '../../../services/authService';
 import { IMAGE_NOT_SHOWN } from '../widgets/ProofDialog';
@@ -62,6 +62,12 @@ function progressBar() {
 }
 
 describe('TovaniDetailScreen', () => {
+  it('names every button and the repaid bar', () => {
+    renderDetail({ user: GIVER });
+    expect(unnamedButtons()).toEqual([]);
+    expect(screen.getByRole('progressbar', { name: 'Amount repaid' })).toBeOnTheScreen();
+  });
+
   it('shows the giver who gave, how much, the description, the bar and both actions', () => {
     renderDetail({ user: GIVER });
 
@@ -271,7 +277,11 @@ describe('TovaniDetailScreen', () => {
     const { ledger } = renderDetail({ user: GIVER });
 
     fireEvent.press(screen.getByRole('button', { name: 'Mark Cleared' }));
-    fireEvent.press(screen.getByTestId('mark-cleared-dialog-backdrop'));
+    // The dimmed page beside the dialog is no control of its own, for screen readers or keys.
+    const beside = screen.getByTestId('mark-cleared-dialog-backdrop', {
+      includeHiddenElements: true,
+    });
+    fireEvent(beside, 'responderRelease');
 
     await waitFor(() => expect(screen.queryByText('Mark as Cleared?')).not.toBeOnTheScreen());
     expect(ledger.updateTovaniStatus).not.toHaveBeenCalled();

@@ -3,12 +3,22 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { atom, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Dialog, Divider, Portal, ProgressBar, Text } from 'react-native-paper';
+import {
+  Button,
+  Card,
+  Chip,
+  Dialog,
+  Divider,
+  ProgressBar,
+  Surface,
+  Text,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadState } from '../../../core/state';
 import { AppColors } from '../../../core/theme/appTheme';
 import { Formatters } from '../../../core/utils/formatters';
+import { AppModal } from '../../../core/widgets/AppModal';
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { CustomButton } from '../../../core/widgets/CustomButton';
 import type { PaymentModel } from '../../../models/paymentModel';
@@ -89,6 +99,7 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
                 progress={progressOf(paid, tovani.amount)}
                 color={cleared ? AppColors.positive : AppColors.maroon}
                 style={styles.progress}
+                accessibilityLabel="Amount repaid"
                 testID="tovani-detail-progress"
               />
             </View>
@@ -143,13 +154,15 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
         </View>
       )}
 
-      <Portal>
-        <Dialog
-          visible={confirming}
-          onDismiss={() => setConfirming(false)}
-          testID="mark-cleared-dialog"
-        >
-          <Dialog.Title>Mark as Cleared?</Dialog.Title>
+      <AppModal
+        visible={confirming}
+        onDismiss={() => setConfirming(false)}
+        label="Mark as Cleared?"
+        placement="centre"
+        testID="mark-cleared-dialog"
+      >
+        <Surface elevation={3} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>Mark as Cleared?</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">
               This will confirm that the remaining debt has been settled. This action cannot be
@@ -164,8 +177,8 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
               Confirm
             </Button>
           </Dialog.Actions>
-        </Dialog>
-      </Portal>
+        </Surface>
+      </AppModal>
       <ProofDialog base64={proof} onDismiss={() => setProof(null)} />
     </>
   );
@@ -226,6 +239,9 @@ function progressOf(paid: number, amount: number): number {
 }
 
 const styles = StyleSheet.create({
+  // Paper's dialog look: its pieces inside a raised card with its corners and first-line gap.
+  dialog: { borderRadius: 28 },
+  dialogTitle: { marginTop: 24 },
   page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
   list: { padding: 16, gap: 12 },

@@ -101,7 +101,7 @@ describe('TovaniRequestsScreen', () => {
     fireEvent.press(acceptOf('r1'));
     const bar = await screen.findByTestId('message-bar');
     expect(within(bar).getByText('Tovani request accepted!')).toBeOnTheScreen();
-    expect(bar).toHaveStyle({ backgroundColor: '#10B981' });
+    expect(bar).toHaveStyle({ backgroundColor: '#0B7C57' });
 
     expect(firestore.acceptTovaniRequestWithTovani).toHaveBeenCalledTimes(1);
     const [requestId, tovani] = firestore.acceptTovaniRequestWithTovani.mock.calls[0]!;

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { AppColors } from '../../../core/theme/appTheme';
+import { AppColors, useAppTheme, type AppThemeData } from '../../../core/theme/appTheme';
+import { decorativeProps } from '../../../core/widgets/decorative';
 import { FormTextField } from '../../../core/widgets/FormTextField';
 import type { IconName } from '../../../core/widgets/iconName';
 
@@ -14,6 +15,7 @@ import {
   pickedDay,
   type PickerBounds,
 } from './pickerDates';
+import { usePickerNames } from './usePickerNames';
 
 export interface DatePickerFieldProps {
   label: string;
@@ -47,6 +49,9 @@ export function DatePickerField({
   style,
 }: DatePickerFieldProps) {
   const [open, setOpen] = useState<PickerBounds | null>(null);
+  const theme = useAppTheme();
+  const pickerTheme = useMemo(() => withoutSmallTextColour(theme), [theme]);
+  usePickerNames(open != null, label);
   const text = value ? dayMonthYear(value) : emptyText;
   const clearable = value != null && onClear != null;
 
@@ -60,6 +65,19 @@ export function DatePickerField({
 
   return (
     <View style={style}>
+      {/* The field only draws; a button laid over it (not around it, so that no control sits
+          inside another) answers for the whole of it. */}
+      <View style={styles.noTouches} {...decorativeProps}>
+        <FormTextField
+          {...decorativeProps}
+          label={label}
+          leftIcon={icon}
+          value={text}
+          editable={false}
+          textColor={value ? AppColors.text : AppColors.muted}
+          testID={testID ? `${testID}-text` : undefined}
+        />
+      </View>
       <Pressable
         onPress={() => setOpen(bounds())}
         disabled={disabled}
@@ -67,20 +85,9 @@ export function DatePickerField({
         accessibilityLabel={label}
         accessibilityValue={{ text }}
         accessibilityState={{ disabled }}
+        style={styles.cover}
         testID={testID}
-      >
-        {/* The field only draws; the whole of it answers as one button. */}
-        <View style={styles.noTouches}>
-          <FormTextField
-            label={label}
-            leftIcon={icon}
-            value={text}
-            editable={false}
-            textColor={value ? AppColors.text : AppColors.muted}
-            testID={testID ? `${testID}-text` : undefined}
-          />
-        </View>
-      </Pressable>
+      />
       {clearable ? (
         <IconButton
           icon="close"
@@ -93,23 +100,35 @@ export function DatePickerField({
         />
       ) : null}
       {open ? (
-        <DatePickerModal
-          locale={PICKER_LOCALE}
-          mode="single"
-          visible
-          date={clampToBounds(open)}
-          validRange={{ startDate: open.first, endDate: open.last }}
-          onDismiss={() => setOpen(null)}
-          onConfirm={_confirm}
-          label={label}
-        />
+        <ThemeProvider theme={pickerTheme}>
+          <DatePickerModal
+            locale={PICKER_LOCALE}
+            mode="single"
+            visible
+            date={clampToBounds(open)}
+            validRange={{ startDate: open.first, endDate: open.last }}
+            onDismiss={() => setOpen(null)}
+            onConfirm={_confirm}
+            label={label}
+          />
+        </ThemeProvider>
       ) : null}
     </View>
   );
 }
 
+/**
+ * The theme without body small's own (muted) colour: the picker draws its day numbers in that
+ * style over the colour it chooses, white on the chosen day and dark on the others.
+ */
+function withoutSmallTextColour(theme: AppThemeData) {
+  const { color: _muted, ...bodySmall } = theme.fonts.bodySmall;
+  return { ...theme, fonts: { ...theme.fonts, bodySmall } };
+}
+
 const styles = StyleSheet.create({
   noTouches: { pointerEvents: 'none' },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 8 },
   // Centred on the outlined box, which starts 6 down (room for the floating label) and is 56 high.
   clear: { position: 'absolute', right: 4, top: 12, margin: 0 },
 });

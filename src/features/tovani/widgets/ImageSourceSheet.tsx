@@ -1,12 +1,13 @@
-import { StyleSheet } from 'react-native';
-import { List, Modal, Portal } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppModal } from '../../../core/widgets/AppModal';
 import type { ImageSource } from '../../../services/imageService';
 
 export interface ImageSourceSheetProps {
   visible: boolean;
-  /** Called after the sheet has been asked to close, with the source that was chosen. */
+  /** Called with the source that was chosen, just before the sheet is asked to close. */
   onPick: (source: ImageSource) => void;
   onDismiss: () => void;
 }
@@ -15,19 +16,21 @@ export interface ImageSourceSheetProps {
 export function ImageSourceSheet({ visible, onPick, onDismiss }: ImageSourceSheetProps) {
   const { bottom } = useSafeAreaInsets();
   const choose = (source: ImageSource) => {
-    onDismiss();
+    // The pick starts first: a browser opens its file chooser only while the key press or tap
+    // still counts, and Enter on a row no longer did once the sheet had begun to close.
     onPick(source);
+    onDismiss();
   };
 
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        style={styles.bottom}
-        contentContainerStyle={[styles.sheet, { paddingBottom: 8 + bottom }]}
-        testID="image-source-sheet"
-      >
+    <AppModal
+      visible={visible}
+      onDismiss={onDismiss}
+      label="Add Image Proof"
+      placement="bottom"
+      testID="image-source-sheet"
+    >
+      <View style={[styles.sheet, { paddingBottom: 8 + bottom }]}>
         <List.Item
           title="Take Photo"
           left={(props) => <List.Icon {...props} icon="camera" />}
@@ -42,14 +45,12 @@ export function ImageSourceSheet({ visible, onPick, onDismiss }: ImageSourceShee
           accessibilityRole="button"
           testID="image-source-gallery"
         />
-      </Modal>
-    </Portal>
+      </View>
+    </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
-  // Paper's modal centres its content; the sheet sits on the bottom edge instead.
-  bottom: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 16,

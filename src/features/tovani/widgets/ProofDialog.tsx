@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Image, Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppModal } from '../../../core/widgets/AppModal';
 
 import { proofImageUri } from './proofImage';
 import { ZoomableView } from './ZoomableView';
@@ -21,16 +23,10 @@ export const IMAGE_NOT_SHOWN = 'Image could not be shown';
  */
 export function ProofDialog({ base64, onDismiss }: ProofDialogProps) {
   return (
-    <Modal
-      visible={base64 != null}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onDismiss}
-    >
+    <AppModal visible={base64 != null} onDismiss={onDismiss} label="Proof" placement="fill">
       {/* Keyed by the text, so that each image starts unzoomed and with no earlier failure. */}
       {base64 != null ? <ProofView key={base64} base64={base64} onDismiss={onDismiss} /> : null}
-    </Modal>
+    </AppModal>
   );
 }
 

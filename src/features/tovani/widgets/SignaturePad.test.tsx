@@ -155,8 +155,8 @@ describe('SignaturePad', () => {
   });
 
   it.each([
-    ['Clear Signature', 'signature-clear', 'close', '#EF4444'],
-    ['Save Signature', 'signature-save', 'check', '#10B981'],
+    ['Clear Signature', 'signature-clear', 'close', '#CD3A3A'],
+    ['Save Signature', 'signature-save', 'check', '#0B7C57'],
   ] as const)('labels "%s" in its colour with its icon', (label, testID, icon, color) => {
     renderPad();
 
