@@ -12,6 +12,7 @@ import {
 } from 'firebase/firestore';
 import { map } from 'rxjs';
 
+import { withClockMoved } from '../../test/deviceClock';
 import { clearEmulators, createTestClients, disposeTestClients } from '../../test/emulatorFirebase';
 import { PaymentModel, type PaymentModelProps } from '../models/paymentModel';
 import { TovaniModel, type TovaniModelProps } from '../models/tovaniModel';
@@ -747,34 +748,6 @@ describe('acceptTovaniRequestWithTovani', () => {
     expect(await readRaw(`tovani_requests/${requestId}`)).toMatchObject({ status: 'rejected' });
   });
 });
-
-/** Moves the device clock (only `Date`) by `hours` for `during`; the store keeps its own time. */
-async function withClockMoved<T>(hours: number, during: () => Promise<T>): Promise<T> {
-  jest.useFakeTimers({
-    now: Date.now() + hours * 3_600_000,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-  try {
-    return await during();
-  } finally {
-    jest.useRealTimers();
-  }
-}
 
 describe('asking for a tovani and withdrawing the request', () => {
   const ask = (requester: SignedInUser, asked: SignedInUser, changes = {}) =>

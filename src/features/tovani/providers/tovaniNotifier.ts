@@ -29,6 +29,19 @@ export interface NewTovani {
   isGiving: boolean;
 }
 
+/** A request for money as the ask form gives it. */
+export interface NewTovaniRequestInput {
+  /** The friend asked; both names are stored as the profiles hold them. */
+  friendId: string;
+  amount: number;
+  reason: string;
+  /** By when the money is needed. */
+  deadline?: Date | null;
+}
+
+/** What a reminder calls a tovani whose description is blank. */
+export const unnamedTovani = 'a tovani';
+
 /** A repayment as the payment form gives it. */
 export interface NewPayment {
   /**
@@ -114,7 +127,7 @@ export class TovaniNotifier extends OperationNotifier {
         createdAt: new Date(),
         expectedReturnDate: input.expectedReturnDate ?? undefined,
       });
-      const tovaniId = await this.firestoreService.createTovani(tovani);
+      const tovaniId = await this.firestoreService.createTovani(tovani, user.uid);
 
       const rupees = wholeRupees(input.amount);
       const dueDate = input.expectedReturnDate;
@@ -215,11 +228,87 @@ export class TovaniNotifier extends OperationNotifier {
         createdAt: now,
       });
       await this.firestoreService.acceptTovaniRequestWithTovani(request.id, tovani);
+      await this.pushTo(
+        request.requesterId,
+        'Tovani Request Accepted',
+        `${profile.displayName} accepted your request for Rs. ${wholeRupees(request.amount)}`,
+        'tovani_request_answered',
+      );
     });
   }
 
-  rejectTovaniRequest(requestId: string): Promise<void> {
-    return this.run(() => this.firestoreService.rejectTovaniRequest(requestId));
+  rejectTovaniRequest(request: TovaniRequestModel): Promise<void> {
+    return this.run(async () => {
+      const user = this.signedInUser();
+      await this.firestoreService.rejectTovaniRequest(request.id);
+      const profile = await this.authService.getUserProfile(user.uid);
+      if (!profile) return;
+      await this.pushTo(
+        request.requesterId,
+        'Tovani Request Declined',
+        `${profile.displayName} declined your request for Rs. ${wholeRupees(request.amount)}`,
+        'tovani_request_answered',
+      );
+    });
+  }
+
+  /** Asks the friend for money with a pending request, and tells them. */
+  askForTovani(input: NewTovaniRequestInput): Promise<void> {
+    return this.run(async () => {
+      const user = this.signedInUser();
+      const profile = await this.profileOf(user);
+      const friend = await this.friendProfileOf(input.friendId);
+      await this.firestoreService.sendTovaniRequest({
+        requesterId: user.uid,
+        requesterName: profile.displayName,
+        requestedFromId: input.friendId,
+        requestedFromName: friend.displayName,
+        amount: input.amount,
+        reason: input.reason,
+        deadline: input.deadline ?? undefined,
+      });
+      await this.pushTo(
+        input.friendId,
+        'New Tovani Request',
+        `${profile.displayName} asked you for Rs. ${wholeRupees(input.amount)}`,
+        'tovani_request',
+      );
+    });
+  }
+
+  /** Takes back one's own request while nobody has answered it. */
+  withdrawTovaniRequest(requestId: string): Promise<void> {
+    return this.run(() => this.firestoreService.withdrawTovaniRequest(requestId));
+  }
+
+  /**
+   * Reminds the receiver of what is left to pay. The store takes one reminder a day per tovani,
+   * from its giver, by its own clock; a second one ends in *error* and tells no one.
+   */
+  sendReminder(tovani: TovaniModel): Promise<void> {
+    return this.run(async () => {
+      const user = this.signedInUser();
+      if (tovani.giverId !== user.uid) {
+        throw new AppException('Only the giver can send a reminder');
+      }
+      const profile = await this.profileOf(user);
+      await this.firestoreService.stampReminder(tovani.id);
+      const subject = tovani.description.trim() ? tovani.description : unnamedTovani;
+      const rupees = wholeRupees(tovani.remainingBalance);
+      await this.pushTo(
+        tovani.receiverId,
+        'Payment Reminder',
+        `${profile.displayName} reminds you about Rs. ${rupees} for ${subject}`,
+        'payment_reminder',
+      );
+    });
+  }
+
+  /** A push to the user's device, when they have registered one. */
+  private async pushTo(userId: string, title: string, body: string, type: string): Promise<void> {
+    const token = await this.firestoreService.getUserFcmToken(userId);
+    if (!token) return;
+    await this.cloudNotificationService.sendNotification(token, title, body, { type });
   }
 
   /**

@@ -70,7 +70,7 @@ export function TovaniRequestsScreen() {
   };
 
   const _reject = (request: TovaniRequestModel) =>
-    void runFor(request.id, () => notifier.rejectTovaniRequest(request.id));
+    void runFor(request.id, () => notifier.rejectTovaniRequest(request));
 
   const _buildBody = () => {
     return (
