@@ -1091,3 +1091,120 @@ describe('sendReminder', () => {
     expect(relay.pushes()).toEqual([]);
   });
 });
+
+describe('voidPayment', () => {
+  /** Bilal's payments of `amounts` on a tovani of 1000 from Asha, each through his holder. */
+  async function paid(...amounts: number[]) {
+    const asha = await signUp('Asha Rao', 'asha-device');
+    const bilal = await signUp('Bilal Khan', 'bilal-device');
+    const tovaniId = await storedTovani(asha, bilal, 1000);
+    for (const amount of amounts) {
+      await bilal.notifier.addPayment({ tovaniId, amount, date: new Date() });
+    }
+    const payments = await bilal.store.getPaymentsForTovani(tovaniId);
+    await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+    return { asha, bilal, tovaniId, payments };
+  }
+
+  it('of the payment that cleared the tovani makes it active again and tells the other party', async () => {
+    const { bilal, tovaniId, payments } = await paid(1000);
+
+    await bilal.notifier.voidPayment(payments[0]!, 'Paid in cash instead');
+
+    expect(bilal.notifier.state).toEqual(LoadState.data(undefined));
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({ status: 'active', paidTotal: 0 });
+    expect(await readRaw(`payments/${payments[0]!.id}`)).toMatchObject({
+      voidReason: 'Paid in cash instead',
+      voidedBy: bilal.uid,
+    });
+    expect(relay.pushes()).toEqual([
+      {
+        receivedAt: expect.any(String),
+        sender: bilal.uid,
+        token: 'asha-device',
+        title: 'Payment voided',
+        body: 'Bilal Khan voided a payment of Rs. 1000',
+        data: { type: 'payment_voided' },
+      },
+    ]);
+  });
+
+  it('a second time, or by the other party, changes nothing and tells no one', async () => {
+    const { asha, bilal, tovaniId, payments } = await paid(300);
+    await bilal.notifier.voidPayment(payments[0]!, 'Typed 300 for 30');
+    await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+
+    await bilal.notifier.voidPayment(payments[0]!, 'Again');
+    expect(lastError(bilal)).toMatchObject({ code: 'permission-denied' });
+    await asha.notifier.voidPayment(payments[0]!, 'Mine');
+    expect(String(lastError(asha))).toBe(
+      'Exception: Only the person who recorded a payment can void it',
+    );
+
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({ paidTotal: 0 });
+    expect(relay.pushes()).toEqual([]);
+  });
+
+  it('racing a new payment: both are recorded and the total and status come out right', async () => {
+    const { bilal, tovaniId, payments } = await paid(500);
+    const phone = await secondDevice(bilal);
+
+    await Promise.all([
+      bilal.notifier.voidPayment(payments[0]!, 'Wrong loan'),
+      phone.notifier.addPayment({ tovaniId, amount: 500, date: new Date() }),
+    ]);
+
+    expect(bilal.notifier.state).toEqual(LoadState.data(undefined));
+    expect(phone.notifier.state).toEqual(LoadState.data(undefined));
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({ status: 'active', paidTotal: 500 });
+  });
+});
+
+describe('cancelTovani', () => {
+  it('by its creator marks it cancelled, drops its reminder and tells the other party', async () => {
+    const asha = await signUp('Asha Rao', 'asha-device');
+    const bilal = await signUp('Bilal Khan', 'bilal-device');
+    await makeFriends(asha, bilal);
+    await asha.notifier.createTovani(newTovani(bilal, { amount: 1500 }));
+    const [stored] = await rawCollection('tovani');
+    const tovani = (await asha.store.getTovani(stored!.id as string))!;
+    await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+
+    await asha.notifier.cancelTovani(tovani, 'Recorded twice');
+
+    expect(asha.notifier.state).toEqual(LoadState.data(undefined));
+    expect(await readRaw(`tovani/${tovani.id}`)).toMatchObject({
+      status: 'cancelled',
+      cancelReason: 'Recorded twice',
+    });
+    expect([...asha.notices.scheduled.keys()]).toEqual([]);
+    expect(relay.pushes()).toMatchObject([
+      {
+        token: 'bilal-device',
+        title: 'Tovani cancelled',
+        body: 'Asha Rao cancelled a tovani of Rs. 1500',
+        data: { type: 'tovani_cancelled' },
+      },
+    ]);
+  });
+
+  it('by the other party, or with a payment on it, is refused and tells no one', async () => {
+    const asha = await signUp('Asha Rao', 'asha-device');
+    const bilal = await signUp('Bilal Khan', 'bilal-device');
+    await makeFriends(asha, bilal);
+    await asha.notifier.createTovani(newTovani(bilal, { amount: 1500 }));
+    const [stored] = await rawCollection('tovani');
+    const tovani = (await asha.store.getTovani(stored!.id as string))!;
+    await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+
+    await bilal.notifier.cancelTovani(tovani, 'Not mine');
+    expect(lastError(bilal)).toMatchObject({ code: 'permission-denied' });
+    await bilal.notifier.addPayment({ tovaniId: tovani.id, amount: 10, date: new Date() });
+    await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+    await asha.notifier.cancelTovani(tovani, 'Mistake');
+    expect(lastError(asha)).toMatchObject({ code: 'permission-denied' });
+
+    expect(await readRaw(`tovani/${tovani.id}`)).toMatchObject({ status: 'active' });
+    expect(relay.pushes()).toEqual([]);
+  });
+});
