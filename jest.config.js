@@ -4,8 +4,15 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|firebase|@firebase|jotai|jotai-family|rxjs|fast-png|iobuffer|color(-[a-z]+)?))',
 ];
 
+// The path aliases of tsconfig.json.
+const aliases = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+};
+
 // As in metro.config.js: Paper's own icons are the app's SVG icons, not the icon font.
 const moduleNameMapper = {
+  ...aliases,
   '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
     '<rootDir>/src/core/widgets/icons/SvgIcon.tsx',
 };
@@ -33,8 +40,9 @@ module.exports = {
       // This preset resolves the web build's files, whose chunk loading (import()) Jest cannot
       // run: Node loads the store module at once, as the phone does.
       moduleNameMapper: {
-        '^(\\.{1,2}/)+((services/)?firestore/)?loadStoreModule$':
+        '^(@/services/firestore/|(\\.{1,2}/)+((services/)?firestore/)?)loadStoreModule$':
           '<rootDir>/src/services/firestore/loadStoreModule.ts',
+        ...aliases,
       },
       setupFilesAfterEnv: ['<rootDir>/test/setupEmulator.ts'],
     },

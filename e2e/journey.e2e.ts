@@ -1,6 +1,6 @@
 import { expect, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 
-import { greetingForHour } from '../src/features/dashboard/screens/homeSummary';
+import { greetingForHour } from '@/features/dashboard/screens/homeSummary';
 
 import { expectAccessible, signUpInNewBrowser, type SignedUpPerson, test } from './support';
 

@@ -1,7 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import {
-  emulatorStore,
   expectAccessible,
   nameTag,
   seedFriends,
@@ -52,29 +51,12 @@ async function tabOrder(page: Page, count: number): Promise<string[]> {
   return names;
 }
 
-test('a person signs in, adds a friend, records a payment and views a proof by keyboard alone', async ({
+test('a person signs in, adds a friend, records a payment with a photo and views it by keyboard alone', async ({
   browser,
 }) => {
   const [asha, ravi] = await seedFriends();
   const nimal = await seedPerson('nimal', `Nimal ${nameTag()}`);
-  // An earlier payment of his with a photo, for the proof dialog.
-  const created = new Date();
-  const paymentId = `p-keys-${Date.now().toString(36)}`;
-  const tovaniId = await seedLoan(asha, ravi, {
-    paidTotal: 100,
-    lastPaymentAt: created,
-    lastPaymentId: paymentId,
-  });
-  await emulatorStore().setDocument(`payments/${paymentId}`, {
-    tovaniId,
-    amount: 100,
-    date: created,
-    description: null,
-    proofImageBase64: testJpeg().toString('base64'),
-    signatureBase64: null,
-    createdAt: created,
-    createdBy: ravi.uid,
-  });
+  await seedLoan(asha, ravi);
 
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
@@ -154,15 +136,30 @@ test('a person signs in, adds a friend, records a payment and views a proof by k
   }
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
+  await expect.poll(() => isFocused(addProof)).toBe(true);
+
+  // The photo: Enter on "Choose from Gallery" opens the browser's file chooser. The listener goes
+  // on first: Playwright starts catching choosers only some time after a listener is added, and
+  // a key press sent straight after it could open one sooner, which headless Chromium cancels.
+  const chooser = page.waitForEvent('filechooser');
+  await page.keyboard.press('Enter');
+  await expect(sheet).toBeVisible();
+  await tabTo(page, gallery, { limit: 4 });
+  await page.keyboard.press('Enter');
+  await (
+    await chooser
+  ).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: testJpeg() });
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('add-payment-proof-image')).toBeVisible();
 
   // Enter in the amount field records the payment.
   await tabTo(page, page.getByTestId('add-payment-amount'), { backwards: true });
   await page.keyboard.press('Enter');
   await expect(page.getByText('Payment added successfully!')).toBeVisible();
   await expect(page.getByText('Transaction Details')).toBeVisible();
-  await expect(page.getByTestId('tovani-detail-remaining')).toHaveText('Remaining: Rs. 500.00');
+  await expect(page.getByTestId('tovani-detail-remaining')).toHaveText('Remaining: Rs. 600.00');
 
-  // The proof opens in its dialog, which takes the focus; Escape closes it.
+  // The photo opens in its dialog, which takes the focus; Escape closes it.
   const viewImage = page.getByRole('button', { name: 'View Image' });
   await tabTo(page, viewImage);
   await page.keyboard.press('Enter');

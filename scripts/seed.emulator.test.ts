@@ -13,21 +13,17 @@ import {
 } from 'firebase/firestore';
 import { firstValueFrom } from 'rxjs';
 
-import {
-  dueCards,
-  friendBalance,
-  homeTotals,
-  otherParty,
-} from '../src/features/dashboard/screens/homeSummary';
-import type { FirebaseClients } from '../src/services/firebase/firebaseApp';
-import { firestoreOf, rulesTestEnvironment } from '../src/services/firestore/testSupport';
-import { FirestoreService } from '../src/services/firestoreService';
+import { dueCards, homeTotals, otherParty } from '@/features/dashboard/screens/homeSummary';
+import { friendBalance } from '@/models/balances';
+import type { FirebaseClients } from '@/services/firebase/firebaseApp';
+import { FirestoreService } from '@/services/firestoreService';
 import {
   clearEmulators,
   createTestClients,
   disposeTestClients,
   testProjectId,
-} from '../test/emulatorFirebase';
+} from '@test/emulator/clients';
+import { firestoreOf, rulesTestEnvironment } from '@test/emulator/store';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDemoData } from './seed.mjs';
 

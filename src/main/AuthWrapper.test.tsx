@@ -2,16 +2,15 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { Subject } from 'rxjs';
 
-import { renderWithProviders } from '../../test/renderWithProviders';
-import { authServiceProvider } from '../features/auth/providers/authProviders';
-import { cloudNotificationServiceProvider } from '../features/notifications/providers/notificationProviders';
-import type { AuthServiceContract, AuthUser } from '../services/authService';
-import type { CloudNotificationServiceContract } from '../services/cloudNotificationService';
+import {
+  authServiceProvider,
+  cloudNotificationServiceProvider,
+} from '@/providers/serviceProviders';
+import type { AuthServiceContract, AuthUser } from '@/services/authService';
+import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
+import { renderWithProviders } from '@test/render';
 
 import { AuthWrapper } from './AuthWrapper';
-
-// The gate is given its own push service below; the device's is never loaded.
-jest.mock('../services/notifications/pushFacility', () => ({ pushFacility: {} }));
 
 const register = jest.fn((_userId: string) => Promise.resolve());
 

@@ -3,10 +3,10 @@ import { Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppColors } from '../core/theme/appTheme';
-import { authStateProvider } from '../features/auth/providers/authProviders';
-import { LoginScreen } from '../features/auth/screens/LoginScreen';
-import { cloudNotificationServiceProvider } from '../features/notifications/providers/notificationProviders';
+import { AppColors } from '@/core/theme/appTheme';
+import { LoginScreen } from '@/features/auth/screens/LoginScreen';
+import { cloudNotificationServiceProvider } from '@/providers/serviceProviders';
+import { authStateProvider } from '@/providers/signedInProviders';
 
 import { signedInRoutes } from './signedInRoutes';
 

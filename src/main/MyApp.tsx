@@ -4,13 +4,13 @@ import { useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppColors, AppTheme } from '../core/theme/appTheme';
-import { SvgIcon } from '../core/widgets/icons/SvgIcon';
-import { MessageBarHost } from '../core/widgets/MessageBar';
-import { NotificationListenerWrapper } from '../core/widgets/NotificationListenerWrapper';
-import { ForgotPasswordScreen } from '../features/auth/screens/ForgotPasswordScreen';
-import { SignupScreen } from '../features/auth/screens/SignupScreen';
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { AppColors, AppTheme } from '@/core/theme/appTheme';
+import { SvgIcon } from '@/core/widgets/icons/SvgIcon';
+import { MessageBarHost } from '@/core/widgets/MessageBar';
+import { ForgotPasswordScreen } from '@/features/auth/screens/ForgotPasswordScreen';
+import { SignupScreen } from '@/features/auth/screens/SignupScreen';
+import { NotificationListenerWrapper } from '@/features/notifications/widgets/NotificationListenerWrapper';
 
 import { applyAppLocale } from './appLocale';
 import { AuthWrapper, signedInRoute } from './AuthWrapper';

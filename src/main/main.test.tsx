@@ -3,18 +3,18 @@ import { registerRootComponent } from 'expo';
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { initializeFirebase } from '../services/firebase/firebaseApp';
-import { expoLocalNotifications } from '../services/notifications/expoLocalNotifications';
-import type { FakeLocalNotifications } from '../services/notifications/testSupport';
+import { initializeFirebase } from '@/services/firebase/firebaseApp';
+import { expoLocalNotifications } from '@/services/notifications/expoLocalNotifications';
+import type { FakeLocalNotifications } from '@test/fakes/notifications';
 
 import { main } from './main';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('../services/firebase/platformSettings', () => ({
+jest.mock('@/services/firebase/platformSettings', () => ({
   platformFirebaseSettings: () => ({}),
 }));
-jest.mock('../services/firebase/firebaseApp', () => ({ initializeFirebase: jest.fn() }));
-jest.mock('../services/firebase/storeReconnect', () => ({
+jest.mock('@/services/firebase/firebaseApp', () => ({ initializeFirebase: jest.fn() }));
+jest.mock('@/services/firebase/storeReconnect', () => ({
   reconnectStoreOnResume: jest.fn(() => {
     steps.push('store reconnects on resume');
   }),
@@ -23,12 +23,6 @@ jest.mock('./MyApp', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const native = jest.requireActual<typeof import('react-native')>('react-native');
   return { MyApp: () => createElement(native.Text, null, 'The app') };
-});
-jest.mock('../services/notifications/expoLocalNotifications', () => {
-  const support = jest.requireActual<typeof import('../services/notifications/testSupport')>(
-    '../services/notifications/testSupport',
-  );
-  return { expoLocalNotifications: new support.FakeLocalNotifications() };
 });
 
 const device = expoLocalNotifications as FakeLocalNotifications;

@@ -2,11 +2,11 @@ import { registerRootComponent } from 'expo';
 import { Provider } from 'jotai';
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { appResumes } from '../services/connectivity/appResumes';
-import { defaultFirestore, initializeFirebase } from '../services/firebase/firebaseApp';
-import { platformFirebaseSettings } from '../services/firebase/platformSettings';
-import { reconnectStoreOnResume } from '../services/firebase/storeReconnect';
-import { NotificationService } from '../services/notificationService';
+import { appResumes } from '@/services/connectivity/appResumes';
+import { defaultFirestore, initializeFirebase } from '@/services/firebase/firebaseApp';
+import { platformFirebaseSettings } from '@/services/firebase/platformSettings';
+import { reconnectStoreOnResume } from '@/services/firebase/storeReconnect';
+import { NotificationService } from '@/services/notificationService';
 
 import { preferAvailableAnimationDriver } from './animationDriver';
 import { MyApp } from './MyApp';

@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 
-import { defaultStoreService } from '../services/firestore/defaultFirestoreService';
+import { defaultStoreService } from '@/services/firestore/defaultFirestoreService';
 
 import type { SignedInRoutes } from './signedInRoutesContract';
 

@@ -1,3 +1,5 @@
+import { fakeTimestamp, storedDocument } from '@test/fixtures/records';
+
 import {
   DocumentReader,
   DocumentReadError,
@@ -5,7 +7,6 @@ import {
   orNull,
   timestampToDate,
 } from './documentFields';
-import { fakeTimestamp, storedDocument } from './testDocuments';
 
 function reader(fields: Record<string, unknown>): DocumentReader {
   return DocumentReader.of('TestModel', storedDocument('doc-1', fields));

@@ -1,5 +1,6 @@
+import { asStored, fakeTimestamp, storedDocument } from '@test/fixtures/records';
+
 import { FriendModel } from './friendModel';
-import { asStored, fakeTimestamp, storedDocument } from './testDocuments';
 
 const createdAt = new Date('2024-05-01T08:00:00.250Z');
 const respondedAt = new Date('2024-05-02T09:30:00.999Z');

@@ -12,7 +12,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { testProjectId } from '../../test/emulatorFirebase';
+import { testProjectId } from '@test/emulator/clients';
 
 import { FriendModel } from './friendModel';
 import { PaymentModel } from './paymentModel';

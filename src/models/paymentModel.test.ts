@@ -1,5 +1,6 @@
+import { asStored, fakeTimestamp, storedDocument } from '@test/fixtures/records';
+
 import { PaymentModel } from './paymentModel';
-import { asStored, fakeTimestamp, storedDocument } from './testDocuments';
 
 const date = new Date('2024-06-10T00:00:00.000Z');
 const createdAt = new Date('2024-06-10T12:34:56.789Z');

@@ -1,5 +1,6 @@
+import { asStored, fakeTimestamp, storedDocument } from '@test/fixtures/records';
+
 import { PaymentModel } from './paymentModel';
-import { asStored, fakeTimestamp, storedDocument } from './testDocuments';
 import { TovaniModel } from './tovaniModel';
 
 const date = new Date('2024-04-01T00:00:00.000Z');

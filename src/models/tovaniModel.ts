@@ -1,127 +1,69 @@
-import { DocumentReader, orNull, type StatusText, type StoredDocument } from './documentFields';
+import { DocumentReader, type StoredDocument } from './documentFields';
 import type { PaymentModel } from './paymentModel';
+import {
+  fieldKeys,
+  Fields,
+  readFields,
+  recordClass,
+  writeFields,
+  type FieldValues,
+  type StoredFields,
+} from './recordFields';
 
 export type TovaniStatus = 'active' | 'cleared';
 
-export interface TovaniModelProps {
-  readonly id: string;
-  readonly giverId: string;
-  readonly giverName: string;
-  readonly receiverId: string;
-  readonly receiverName: string;
-  readonly amount: number;
-  readonly description: string;
-  readonly date: Date;
-  readonly status: StatusText<TovaniStatus>;
-  readonly createdAt: Date;
-  readonly expectedReturnDate?: Date;
-  readonly lastPaymentAt?: Date;
+// The payments live in their own collection.
+const tovaniFields = {
+  giverId: Fields.text(''),
+  giverName: Fields.text(''),
+  receiverId: Fields.text(''),
+  receiverName: Fields.text(''),
+  amount: Fields.amount(),
+  description: Fields.text(''),
+  date: Fields.dateTime(),
+  status: Fields.status<TovaniStatus>('active'),
+  createdAt: Fields.dateTime(),
+  expectedReturnDate: Fields.optionalDateTime(),
+  lastPaymentAt: Fields.optionalDateTime(),
   /**
    * What has been repaid so far, kept by the store with every payment. Absent for a tovani
    * written before the store kept it: its payments then tell what was repaid.
    */
-  readonly paidTotal?: number;
+  paidTotal: Fields.numberOrZero(),
   /** The ID of the latest payment, written in the same batch as that payment. */
-  readonly lastPaymentId?: string;
+  lastPaymentId: Fields.optionalText(),
+};
+
+type TovaniFields = { readonly id: string } & FieldValues<typeof tovaniFields>;
+
+export type TovaniModelProps = TovaniFields & {
   /**
    * Newest payment date first; not stored in the document. Defaults to none. The lists of
    * balances attach them only to tovanis without a running total.
    */
   readonly payments?: readonly PaymentModel[];
-}
-
-/** The field map of a "tovani" document (payments live in their own collection). */
-export type TovaniDocument = {
-  giverId: string;
-  giverName: string;
-  receiverId: string;
-  receiverName: string;
-  amount: number;
-  description: string;
-  date: Date;
-  status: StatusText<TovaniStatus>;
-  createdAt: Date;
-  expectedReturnDate: Date | null;
-  lastPaymentAt: Date | null;
-  paidTotal: number;
-  lastPaymentId: string | null;
 };
 
+/** The field map of a "tovani" document. */
+export type TovaniDocument = StoredFields<typeof tovaniFields>;
+
 /** A loan from a giver to a receiver ("tovani" collection), with the payments made against it. */
-export class TovaniModel {
-  readonly id: string;
-  readonly giverId: string;
-  readonly giverName: string;
-  readonly receiverId: string;
-  readonly receiverName: string;
-  readonly amount: number;
-  readonly description: string;
-  readonly date: Date;
-  readonly status: StatusText<TovaniStatus>;
-  readonly createdAt: Date;
-  readonly expectedReturnDate?: Date;
-  readonly lastPaymentAt?: Date;
-  readonly paidTotal?: number;
-  readonly lastPaymentId?: string;
-  readonly payments: readonly PaymentModel[];
-
-  constructor(props: TovaniModelProps) {
-    this.id = props.id;
-    this.giverId = props.giverId;
-    this.giverName = props.giverName;
-    this.receiverId = props.receiverId;
-    this.receiverName = props.receiverName;
-    this.amount = props.amount;
-    this.description = props.description;
-    this.date = props.date;
-    this.status = props.status;
-    this.createdAt = props.createdAt;
-    this.expectedReturnDate = props.expectedReturnDate;
-    this.lastPaymentAt = props.lastPaymentAt;
-    this.paidTotal = props.paidTotal;
-    this.lastPaymentId = props.lastPaymentId;
-    // A copy, so that the caller's array cannot change the record afterwards.
-    this.payments = Object.freeze([...(props.payments ?? [])]);
-    Object.freeze(this);
-  }
-
+export class TovaniModel extends recordClass<
+  TovaniFields & { readonly payments: readonly PaymentModel[] },
+  TovaniModelProps
+>(['id', ...fieldKeys(tovaniFields), 'payments'], (props) => ({
+  ...props,
+  // A copy, so that the caller's array cannot change the record afterwards.
+  payments: Object.freeze([...(props.payments ?? [])]),
+})) {
   /** Always without payments: the store service fills them from the "payments" collection. */
   static fromFirestore(document: StoredDocument): TovaniModel {
     const read = DocumentReader.of('TovaniModel', document);
-    return new TovaniModel({
-      id: read.id,
-      giverId: read.string('giverId', ''),
-      giverName: read.string('giverName', ''),
-      receiverId: read.string('receiverId', ''),
-      receiverName: read.string('receiverName', ''),
-      amount: read.amount('amount'),
-      description: read.string('description', ''),
-      date: read.dateTime('date'),
-      status: read.string('status', 'active'),
-      createdAt: read.dateTime('createdAt'),
-      expectedReturnDate: read.optionalDateTime('expectedReturnDate'),
-      lastPaymentAt: read.optionalDateTime('lastPaymentAt'),
-      paidTotal: read.optionalNumber('paidTotal'),
-      lastPaymentId: read.optionalString('lastPaymentId'),
-    });
+    return new TovaniModel({ id: read.id, ...readFields(tovaniFields, read) });
   }
 
   toFirestore(): TovaniDocument {
-    return {
-      giverId: this.giverId,
-      giverName: this.giverName,
-      receiverId: this.receiverId,
-      receiverName: this.receiverName,
-      amount: this.amount,
-      description: this.description,
-      date: this.date,
-      status: this.status,
-      createdAt: this.createdAt,
-      expectedReturnDate: orNull(this.expectedReturnDate),
-      lastPaymentAt: orNull(this.lastPaymentAt),
-      paidTotal: this.paidTotal ?? 0,
-      lastPaymentId: orNull(this.lastPaymentId),
-    };
+    return writeFields(tovaniFields, this);
   }
 
   /**

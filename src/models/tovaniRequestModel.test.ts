@@ -1,4 +1,5 @@
-import { fakeTimestamp, storedDocument } from './testDocuments';
+import { fakeTimestamp, storedDocument } from '@test/fixtures/records';
+
 import { TovaniRequestModel } from './tovaniRequestModel';
 
 const createdAt = fakeTimestamp(1_720_000_000, 500_000_000);

@@ -1,4 +1,5 @@
-import { asStored, fakeTimestamp, storedDocument } from './testDocuments';
+import { asStored, fakeTimestamp, storedDocument } from '@test/fixtures/records';
+
 import { UserModel } from './userModel';
 
 const createdAt = new Date('2024-03-15T10:20:30.456Z');

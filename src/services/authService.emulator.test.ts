@@ -7,12 +7,12 @@ import {
   createTestClients,
   disposeTestClients,
   uniqueEmail,
-} from '../../test/emulatorFirebase';
+} from '@test/emulator/clients';
+import { firestoreOf, rulesTestEnvironment } from '@test/emulator/store';
 
 import { AuthService, authErrorMessage } from './authService';
 import type { FirebaseClients } from './firebase/firebaseApp';
 import type { SessionHint, SessionSeen } from './firebase/sessionHintContract';
-import { firestoreOf, rulesTestEnvironment } from './firestore/testSupport';
 
 // Pass-through wrappers around the real SDK, to see in which order sign-up writes.
 const calls: string[] = [];

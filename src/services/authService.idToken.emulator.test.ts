@@ -1,4 +1,4 @@
-import { createTestClients, disposeTestClients, uniqueEmail } from '../../test/emulatorFirebase';
+import { createTestClients, disposeTestClients, uniqueEmail } from '@test/emulator/clients';
 
 import { AuthService } from './authService';
 import type { FirebaseClients } from './firebase/firebaseApp';

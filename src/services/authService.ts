@@ -13,7 +13,7 @@ import {
 import type { Firestore } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 
-import { UserModel } from '../models/userModel';
+import { UserModel } from '@/models/userModel';
 
 import { sessionHint as deviceSessionHint } from './firebase/sessionHint';
 import type { SessionHint } from './firebase/sessionHintContract';

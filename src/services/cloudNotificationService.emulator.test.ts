@@ -1,14 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { createTestClients, disposeTestClients, uniqueEmail } from '@test/emulator/clients';
+import { FakePushFacility, permissionAnswers } from '@test/fakes/notifications';
+
 import { startRelaySink } from '../../scripts/relay-sink.mjs';
-import { createTestClients, disposeTestClients, uniqueEmail } from '../../test/emulatorFirebase';
 
 import { AuthService } from './authService';
 import { CloudNotificationService } from './cloudNotificationService';
 import type { FirebaseClients } from './firebase/firebaseApp';
 import { FirestoreService } from './firestoreService';
-import { FakePushFacility, permissionAnswers } from './notifications/testSupport';
 
 interface Received {
   method: string;

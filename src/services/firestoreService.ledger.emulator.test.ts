@@ -12,11 +12,10 @@ import {
 } from 'firebase/firestore';
 import { map } from 'rxjs';
 
-import { withClockMoved } from '../../test/deviceClock';
-import { clearEmulators, createTestClients, disposeTestClients } from '../../test/emulatorFirebase';
-import { PaymentModel, type PaymentModelProps } from '../models/paymentModel';
-import { TovaniModel, type TovaniModelProps } from '../models/tovaniModel';
-
+import { PaymentModel, type PaymentModelProps } from '@/models/paymentModel';
+import { TovaniModel, type TovaniModelProps } from '@/models/tovaniModel';
+import { withClockMoved } from '@test/deviceClock';
+import { clearEmulators, createTestClients, disposeTestClients } from '@test/emulator/clients';
 import {
   befriend,
   firestoreOf,
@@ -25,7 +24,8 @@ import {
   settle,
   TestUsers,
   type SignedInUser,
-} from './firestore/testSupport';
+} from '@test/emulator/store';
+
 import { FirestoreService, type PaymentEffect } from './firestoreService';
 
 // A pass-through wrapper around the real SDK that can hold back the answers of one-shot queries,

@@ -11,8 +11,7 @@ import {
   type DocumentData,
 } from 'firebase/firestore';
 
-import { clearEmulators } from '../../test/emulatorFirebase';
-
+import { clearEmulators } from '@test/emulator/clients';
 import {
   firestoreOf,
   Recording,
@@ -20,7 +19,8 @@ import {
   settle,
   TestUsers,
   type SignedInUser,
-} from './firestore/testSupport';
+} from '@test/emulator/store';
+
 import { friendPairId } from './firestoreService';
 
 let env: RulesTestEnvironment;

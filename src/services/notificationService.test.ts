@@ -1,16 +1,9 @@
 import type { Notification, NotificationChannelInput } from 'expo-notifications';
 
-import { expoLocalNotifications } from './notifications/expoLocalNotifications';
-import { clockAt, FakeLocalNotifications } from './notifications/testSupport';
-import { NotificationService } from './notificationService';
+import { clockAt, FakeLocalNotifications } from '@test/fakes/notifications';
 
-// The device facility of the process-wide instance.
-jest.mock('./notifications/expoLocalNotifications', () => {
-  const support = jest.requireActual<typeof import('./notifications/testSupport')>(
-    './notifications/testSupport',
-  );
-  return { expoLocalNotifications: new support.FakeLocalNotifications() };
-});
+import { expoLocalNotifications } from './notifications/expoLocalNotifications';
+import { NotificationService } from './notificationService';
 
 // Kathmandu: five hours and forty-five minutes ahead of UTC.
 const nepal = 5 * 60 + 45;

@@ -1,5 +1,6 @@
+import { clockAt } from '@test/fakes/notifications';
+
 import type { BrowserNotificationFacility } from './notifications/facilities';
-import { clockAt } from './notifications/testSupport';
 import { NotificationService } from './notificationService.web';
 
 class FakeBrowser implements BrowserNotificationFacility {

@@ -1,4 +1,4 @@
-import { errorText } from '../state';
+import { errorText } from '@/core/state';
 
 import { AppException } from './appException';
 

@@ -1,6 +1,6 @@
-import { storeError } from '../../../test/testUtils';
-import { DocumentReadError } from '../../models/documentFields';
-import { errorText } from '../state';
+import { errorText } from '@/core/state';
+import { DocumentReadError } from '@/models/documentFields';
+import { storeError } from '@test/helpers';
 
 import { AppException } from './appException';
 

@@ -1,4 +1,4 @@
-import { DocumentReadError } from '../../models/documentFields';
+import { DocumentReadError } from '@/models/documentFields';
 
 import { AppException } from './appException';
 

@@ -1,4 +1,4 @@
-import { readableError } from '../errors/readableError';
+import { readableError } from '@/core/errors/readableError';
 
 /**
  * The three-case value that state holders and stream-backed sources publish. A source that is

@@ -36,6 +36,24 @@ describe('Formatters.formatCurrency', () => {
   });
 });
 
+describe('Formatters.wholeRupees', () => {
+  // Notices, pushes and due cards write amounts this way.
+  it.each([
+    [1500.75, 'Rs. 1500'],
+    [1500.99, 'Rs. 1500'],
+    [150.75, 'Rs. 150'],
+    [99.99, 'Rs. 99'],
+    [250, 'Rs. 250'],
+    [1234567, 'Rs. 1234567'],
+    [-20.5, 'Rs. -20'],
+    [-0.4, 'Rs. 0'],
+    [0, 'Rs. 0'],
+    [1e21, 'Rs. 1000000000000000000000'],
+  ])('writes %p as %p', (amount, text) => {
+    expect(Formatters.wholeRupees(amount)).toBe(text);
+  });
+});
+
 describe('Formatters.formatDate', () => {
   it.each([
     [new Date(2025, 0, 5), 'Jan 05, 2025'],

@@ -46,6 +46,15 @@ export class Formatters {
     return `${negative ? '-' : ''}${CURRENCY_PREFIX}${digits}`;
   }
 
+  /**
+   * "Rs. 1500": the amount truncated toward zero, in plain digits, as notice, push and due-card
+   * texts write it.
+   */
+  static wholeRupees(amount: number): string {
+    const whole = Math.trunc(amount);
+    return `${CURRENCY_PREFIX}${Number.isFinite(whole) ? BigInt(whole).toString() : String(whole)}`;
+  }
+
   /** "Jan 05, 2025"; the time of day is not shown. */
   static formatDate(date: Date): string {
     return Formatters.dateFormat().format(date);

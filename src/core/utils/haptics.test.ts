@@ -1,8 +1,8 @@
-import { hapticsService } from '../../services/haptics/hapticsService';
+import { hapticsService } from '@/services/haptics/hapticsService';
 
 import { HapticUtils } from './haptics';
 
-jest.mock('../../services/haptics/hapticsService', () => ({
+jest.mock('@/services/haptics/hapticsService', () => ({
   hapticsService: { lightImpact: jest.fn() },
 }));
 

@@ -1,4 +1,4 @@
-import { hapticsService } from '../../services/haptics/hapticsService';
+import { hapticsService } from '@/services/haptics/hapticsService';
 
 /** Tactile feedback for user actions; fire and forget. */
 export class HapticUtils {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, raisedButtonProps, useAppTheme } from '../theme/appTheme';
+import { AppColors, raisedButtonProps, useAppTheme } from '@/core/theme/appTheme';
 
 export interface AcceptRejectButtonsProps {
   onAccept: () => void;

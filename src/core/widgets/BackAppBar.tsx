@@ -2,8 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { goBackOrRoot, useAppNavigation } from '../../navigation/appNavigation';
-import { useAppTheme } from '../theme/appTheme';
+import { goBackOrRoot, useAppNavigation } from '@/core/navigation/appNavigation';
+import { useAppTheme } from '@/core/theme/appTheme';
 
 export interface BackAppBarProps {
   title: string;

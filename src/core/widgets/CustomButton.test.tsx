@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { renderWithProviders } from '../../../test/renderWithProviders';
-import { hapticsService } from '../../services/haptics/hapticsService';
+import { hapticsService } from '@/services/haptics/hapticsService';
+import { renderWithProviders } from '@test/render';
 
 import { CustomButton } from './CustomButton';
 
@@ -19,7 +19,7 @@ function hostStyles(element: { findAll(predicate: (node: TreeNode) => boolean): 
     .map((node) => StyleSheet.flatten(node.props.style) ?? {});
 }
 
-jest.mock('../../services/haptics/hapticsService', () => ({
+jest.mock('@/services/haptics/hapticsService', () => ({
   hapticsService: { lightImpact: jest.fn(() => Promise.resolve()) },
 }));
 

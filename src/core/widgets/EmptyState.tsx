@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { AppColors, raisedButtonProps, useAppTheme } from '../theme/appTheme';
+import { AppColors, raisedButtonProps, useAppTheme } from '@/core/theme/appTheme';
 
 import type { IconName } from './iconName';
 

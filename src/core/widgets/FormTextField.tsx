@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import type { TextInputProps } from 'react-native-paper';
 
-import { resolveInputBorder, useAppTheme } from '../theme/appTheme';
+import { resolveInputBorder, useAppTheme } from '@/core/theme/appTheme';
 
 import { decorativeProps } from './decorative';
 import type { IconName } from './iconName';

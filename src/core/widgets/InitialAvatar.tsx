@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { AppColors } from '../theme/appTheme';
+import { AppColors } from '@/core/theme/appTheme';
 
 const SIZE = 44;
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { errorText, type LoadState } from '../state';
+import { errorText, type LoadState } from '@/core/state';
 
 export interface LiveSourceViewProps<T> {
   state: LoadState<T>;
@@ -19,16 +19,21 @@ export interface LiveSourceViewProps<T> {
 export function LiveSourceView<T>({ state, children, testID }: LiveSourceViewProps<T>) {
   switch (state.status) {
     case 'loading':
-      return (
-        <View style={styles.centred}>
-          <ActivityIndicator testID={testID ? `${testID}-loading` : undefined} />
-        </View>
-      );
+      return <CentredSpinner testID={testID ? `${testID}-loading` : undefined} />;
     case 'error':
       return <CentredText>{`Error: ${errorText(state.error)}`}</CentredText>;
     case 'data':
       return <>{children(state.value)}</>;
   }
+}
+
+/** A progress indicator in the middle of the screen. */
+export function CentredSpinner({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator testID={testID} />
+    </View>
+  );
 }
 
 /** A line of text in the middle of the screen. */

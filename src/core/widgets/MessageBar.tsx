@@ -2,7 +2,7 @@ import { atom, useAtom, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { AppColors } from '../theme/appTheme';
+import { AppColors } from '@/core/theme/appTheme';
 
 /** 'plain' is the toolkit's own snackbar colour. */
 export type MessageBarKind = 'success' | 'error' | 'plain';

@@ -1,7 +1,7 @@
 import { getApps } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
 
-import { loadStoreModule } from '../firestore/loadStoreModule';
+import { loadStoreModule } from '@/services/firestore/loadStoreModule';
 
 import { createFirebaseApp, type FirebaseAppClients } from './appClients';
 import type { FirebaseSettings } from './firebaseSettings';

@@ -23,7 +23,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { firestoreOf, rulesTestEnvironment } from '../firestore/testSupport';
+import { firestoreOf, rulesTestEnvironment } from '@test/emulator/store';
 
 // alice and bob are friends and the parties of most fixtures; alice has asked carol to be friends
 // (pending); dave's request to bob was rejected; mallory is a signed-in stranger to everyone.

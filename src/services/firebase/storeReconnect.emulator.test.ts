@@ -1,10 +1,10 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, onSnapshot, type DocumentData } from 'firebase/firestore';
 
-import { createTestClients, disposeTestClients, uniqueEmail } from '../../../test/emulatorFirebase';
-import { AuthService } from '../authService';
-import type { ResumeReason } from '../connectivity/appResumesContract';
-import { FirestoreService } from '../firestoreService';
+import { AuthService } from '@/services/authService';
+import type { ResumeReason } from '@/services/connectivity/appResumesContract';
+import { FirestoreService } from '@/services/firestoreService';
+import { createTestClients, disposeTestClients, uniqueEmail } from '@test/emulator/clients';
 
 import type { FirebaseClients } from './firebaseApp';
 import { reconnectStoreOnResume } from './storeReconnect.native';

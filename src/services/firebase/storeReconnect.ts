@@ -1,6 +1,6 @@
 import type { Firestore } from 'firebase/firestore';
 
-import type { AppResumes } from '../connectivity/appResumesContract';
+import type { AppResumes } from '@/services/connectivity/appResumesContract';
 
 import type { StoreReconnect, StoreReconnection } from './storeReconnectContract';
 

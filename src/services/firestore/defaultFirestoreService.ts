@@ -1,5 +1,5 @@
-import { defaultFirestore } from '../firebase/firebaseApp';
-import type { FirestoreServiceContract } from '../firestoreService';
+import { defaultFirestore } from '@/services/firebase/firebaseApp';
+import type { FirestoreServiceContract } from '@/services/firestoreService';
 
 import { DeferredFirestoreService, type LazyFirestoreService } from './deferredFirestoreService';
 import { loadStoreModule } from './loadStoreModule';

@@ -1,6 +1,6 @@
 import { defer, from, switchMap, type Observable } from 'rxjs';
 
-import type { FirestoreServiceContract } from '../firestoreService';
+import type { FirestoreServiceContract } from '@/services/firestoreService';
 
 /** A store service that is built later, once its module has loaded. */
 export interface LazyFirestoreService {

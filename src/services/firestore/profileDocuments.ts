@@ -10,7 +10,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { UserModel } from '../../models/userModel';
+import { UserModel } from '@/models/userModel';
 
 import { readEach } from './readDocuments';
 

@@ -1,4 +1,4 @@
-import { DocumentReadError, type StoredDocument } from '../../models/documentFields';
+import { DocumentReadError, type StoredDocument } from '@/models/documentFields';
 
 /**
  * Converts each document, leaving out those that cannot be read (written by an older or broken

@@ -1,11 +1,11 @@
+import { AuthService } from '@/services/authService';
+import type { FirebaseClients } from '@/services/firebase/firebaseApp';
 import {
   clearEmulators,
   createTestClients,
   disposeTestClients,
   uniqueEmail,
-} from '../../../../test/emulatorFirebase';
-import { AuthService } from '../../../services/authService';
-import type { FirebaseClients } from '../../../services/firebase/firebaseApp';
+} from '@test/emulator/clients';
 
 import { AuthNotifier } from './authNotifier';
 

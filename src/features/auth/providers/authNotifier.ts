@@ -1,5 +1,5 @@
-import { OperationNotifier } from '../../../core/state';
-import type { AuthServiceContract } from '../../../services/authService';
+import { OperationNotifier } from '@/core/state';
+import type { AuthServiceContract } from '@/services/authService';
 
 /**
  * Runs the account operations for the login, sign-up and reset screens and the sign-out action.

@@ -3,19 +3,18 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { useFormErrors } from '../../../core/hooks/useFormErrors';
-import { useMountedRef } from '../../../core/hooks/useMountedRef';
-import { useNotifierState } from '../../../core/state';
-import { AppColors, raisedButtonProps, useAppTheme } from '../../../core/theme/appTheme';
-import { HapticUtils } from '../../../core/utils/haptics';
-import { Validators } from '../../../core/utils/validators';
-import { BackAppBar } from '../../../core/widgets/BackAppBar';
-import { useMessageBar } from '../../../core/widgets/MessageBar';
-import { goBackOrRoot, useAppNavigation } from '../../../navigation/appNavigation';
-import { authNotifierProvider } from '../providers/authProviders';
-import { AuthPage } from '../widgets/AuthPage';
-import { EmailField } from '../widgets/EmailField';
-import { SubmitButton } from '../widgets/SubmitButton';
+import { useFormErrors } from '@/core/hooks/useFormErrors';
+import { useMountedRef } from '@/core/hooks/useMountedRef';
+import { goBackOrRoot, useAppNavigation } from '@/core/navigation/appNavigation';
+import { useNotifierState } from '@/core/state';
+import { AppColors, raisedButtonProps, useAppTheme } from '@/core/theme/appTheme';
+import { HapticUtils } from '@/core/utils/haptics';
+import { Validators } from '@/core/utils/validators';
+import { CustomButton } from '@/core/widgets/CustomButton';
+import { useMessageBar } from '@/core/widgets/MessageBar';
+import { authNotifierProvider } from '@/features/auth/providers/authProviders';
+import { AuthPage } from '@/features/auth/widgets/AuthPage';
+import { EmailField } from '@/features/auth/widgets/EmailField';
 
 /** Asks for a password-reset e-mail; once sent it shows where it went, for good. */
 export function ForgotPasswordScreen() {
@@ -62,10 +61,11 @@ export function ForgotPasswordScreen() {
         onSubmitEditing={() => void _handleResetPassword()}
         testID="forgot-email"
       />
-      <SubmitButton
-        label="Send Reset Link"
-        busy={busy}
-        onPress={() => void _handleResetPassword()}
+      <CustomButton
+        text="Send Reset Link"
+        isLoading={busy}
+        tapFeedback={false}
+        onPressed={() => void _handleResetPassword()}
         style={styles.submit}
         testID="forgot-submit"
       />
@@ -94,7 +94,9 @@ export function ForgotPasswordScreen() {
 
   return (
     <AuthPage
-      appBar={<BackAppBar title="Reset Password" onBack={goBack} testID="forgot-app-bar" />}
+      title="Reset Password"
+      onBack={goBack}
+      appBarTestID="forgot-app-bar"
       testID="forgot-password-screen"
     >
       {emailSent ? _buildSuccess() : _buildForm()}

@@ -2,15 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StatusBar } from 'expo-status-bar';
 import { FirebaseError } from 'firebase/app';
 
-import {
-  deferred,
-  expectFormAboveKeyboard,
-  queryIcon,
-  unnamedButtons,
-} from '../../../../test/testUtils';
-import { HapticUtils } from '../../../core/utils/haptics';
+import { HapticUtils } from '@/core/utils/haptics';
+import { deferred, expectFormAboveKeyboard, queryIcon, unnamedButtons } from '@test/helpers';
+import { FakeAuthService, renderAuthApp } from '@test/screens/auth';
 
-import { FakeAuthService, renderAuthApp } from './authScreenTestKit';
 import { LoginScreen } from './LoginScreen';
 
 const lightImpact = jest.spyOn(HapticUtils, 'lightImpact');

@@ -3,20 +3,20 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useFormErrors } from '../../../core/hooks/useFormErrors';
-import { useMountedRef } from '../../../core/hooks/useMountedRef';
-import { useNotifierState } from '../../../core/state';
-import { AppColors } from '../../../core/theme/appTheme';
-import { HapticUtils } from '../../../core/utils/haptics';
-import { Validators } from '../../../core/utils/validators';
-import { useMessageBar } from '../../../core/widgets/MessageBar';
-import { useAppNavigation } from '../../../navigation/appNavigation';
-import { authNotifierProvider } from '../providers/authProviders';
-import { AuthPage } from '../widgets/AuthPage';
-import { EmailField } from '../widgets/EmailField';
-import { PasswordField } from '../widgets/PasswordField';
-import { SubmitButton } from '../widgets/SubmitButton';
-import { TextLinkButton } from '../widgets/TextLinkButton';
+import { useFormErrors } from '@/core/hooks/useFormErrors';
+import { useMountedRef } from '@/core/hooks/useMountedRef';
+import { useAppNavigation } from '@/core/navigation/appNavigation';
+import { useNotifierState } from '@/core/state';
+import { AppColors } from '@/core/theme/appTheme';
+import { HapticUtils } from '@/core/utils/haptics';
+import { Validators } from '@/core/utils/validators';
+import { CustomButton } from '@/core/widgets/CustomButton';
+import { useMessageBar } from '@/core/widgets/MessageBar';
+import { authNotifierProvider } from '@/features/auth/providers/authProviders';
+import { AuthPage } from '@/features/auth/widgets/AuthPage';
+import { EmailField } from '@/features/auth/widgets/EmailField';
+import { PasswordField } from '@/features/auth/widgets/PasswordField';
+import { TextLinkButton } from '@/features/auth/widgets/TextLinkButton';
 
 /** The signed-out face of the sign-in gate. */
 export function LoginScreen() {
@@ -88,10 +88,11 @@ export function LoginScreen() {
         style={styles.forgotPassword}
         testID="login-forgot-password"
       />
-      <SubmitButton
-        label="Login"
-        busy={busy}
-        onPress={() => void _handleLogin()}
+      <CustomButton
+        text="Login"
+        isLoading={busy}
+        tapFeedback={false}
+        onPressed={() => void _handleLogin()}
         style={styles.submit}
         testID="login-submit"
       />

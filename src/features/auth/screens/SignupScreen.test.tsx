@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StatusBar } from 'expo-status-bar';
 import { FirebaseError } from 'firebase/app';
 
-import { deferred, expectFormAboveKeyboard, queryIcon } from '../../../../test/testUtils';
-import { HapticUtils } from '../../../core/utils/haptics';
-import type { RouteName } from '../../../navigation/routes';
+import type { RouteName } from '@/core/navigation/routes';
+import { HapticUtils } from '@/core/utils/haptics';
+import { deferred, expectFormAboveKeyboard, queryIcon } from '@test/helpers';
+import { FakeAuthService, renderAuthApp } from '@test/screens/auth';
 
-import { FakeAuthService, renderAuthApp } from './authScreenTestKit';
 import { SignupScreen } from './SignupScreen';
 
 const lightImpact = jest.spyOn(HapticUtils, 'lightImpact');

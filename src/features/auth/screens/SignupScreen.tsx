@@ -3,22 +3,21 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useFormErrors } from '../../../core/hooks/useFormErrors';
-import { useMountedRef } from '../../../core/hooks/useMountedRef';
-import { useNotifierState } from '../../../core/state';
-import { AppColors } from '../../../core/theme/appTheme';
-import { HapticUtils } from '../../../core/utils/haptics';
-import { MAX_NAME_LENGTH, Validators } from '../../../core/utils/validators';
-import { BackAppBar } from '../../../core/widgets/BackAppBar';
-import { FormTextField } from '../../../core/widgets/FormTextField';
-import { useMessageBar } from '../../../core/widgets/MessageBar';
-import { goBackOrRoot, useAppNavigation } from '../../../navigation/appNavigation';
-import { authNotifierProvider } from '../providers/authProviders';
-import { AuthPage } from '../widgets/AuthPage';
-import { EmailField } from '../widgets/EmailField';
-import { PasswordField } from '../widgets/PasswordField';
-import { SubmitButton } from '../widgets/SubmitButton';
-import { TextLinkButton } from '../widgets/TextLinkButton';
+import { useFormErrors } from '@/core/hooks/useFormErrors';
+import { useMountedRef } from '@/core/hooks/useMountedRef';
+import { goBackOrRoot, useAppNavigation } from '@/core/navigation/appNavigation';
+import { useNotifierState } from '@/core/state';
+import { AppColors } from '@/core/theme/appTheme';
+import { HapticUtils } from '@/core/utils/haptics';
+import { MAX_NAME_LENGTH, Validators } from '@/core/utils/validators';
+import { CustomButton } from '@/core/widgets/CustomButton';
+import { FormTextField } from '@/core/widgets/FormTextField';
+import { useMessageBar } from '@/core/widgets/MessageBar';
+import { authNotifierProvider } from '@/features/auth/providers/authProviders';
+import { AuthPage } from '@/features/auth/widgets/AuthPage';
+import { EmailField } from '@/features/auth/widgets/EmailField';
+import { PasswordField } from '@/features/auth/widgets/PasswordField';
+import { TextLinkButton } from '@/features/auth/widgets/TextLinkButton';
 
 type SignupField = 'name' | 'email' | 'password' | 'confirmPassword';
 
@@ -71,7 +70,9 @@ export function SignupScreen() {
 
   return (
     <AuthPage
-      appBar={<BackAppBar title="Create Account" onBack={goBack} testID="signup-app-bar" />}
+      title="Create Account"
+      onBack={goBack}
+      appBarTestID="signup-app-bar"
       testID="signup-screen"
     >
       <View style={styles.header}>
@@ -128,10 +129,11 @@ export function SignupScreen() {
         onSubmitEditing={() => void _handleSignup()}
         testID="signup-confirm-password"
       />
-      <SubmitButton
-        label="Sign Up"
-        busy={busy}
-        onPress={() => void _handleSignup()}
+      <CustomButton
+        text="Sign Up"
+        isLoading={busy}
+        tapFeedback={false}
+        onPressed={() => void _handleSignup()}
         style={styles.submit}
         testID="signup-submit"
       />

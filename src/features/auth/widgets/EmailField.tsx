@@ -1,5 +1,5 @@
-import { FormTextField } from '../../../core/widgets/FormTextField';
-import type { FormTextFieldProps } from '../../../core/widgets/FormTextField';
+import { FormTextField } from '@/core/widgets/FormTextField';
+import type { FormTextFieldProps } from '@/core/widgets/FormTextField';
 
 export type EmailFieldProps = Omit<FormTextFieldProps, 'label' | 'leftIcon'>;
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../../../core/theme/appTheme';
-import { FormTextField } from '../../../core/widgets/FormTextField';
-import type { FormTextFieldProps } from '../../../core/widgets/FormTextField';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { FormTextField } from '@/core/widgets/FormTextField';
+import type { FormTextFieldProps } from '@/core/widgets/FormTextField';
 
 export type PasswordFieldProps = Omit<
   FormTextFieldProps,

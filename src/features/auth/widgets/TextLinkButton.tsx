@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppTheme } from '../../../core/theme/appTheme';
+import { useAppTheme } from '@/core/theme/appTheme';
 
 export interface TextLinkButtonProps {
   label: string;

@@ -2,14 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { queryIcon, storeError } from '../../../../test/testUtils';
+import { friendRequest, friendship, given, taken, tovaniRequest } from '@test/fixtures/records';
+import { queryIcon, storeError } from '@test/helpers';
+import { deliverContent, renderHome, signedIn } from '@test/screens/home';
 
-import { deliverContent, renderHome, signedIn } from './homeScreenTestKit';
-import { friendRequest, friendship, given, taken, tovaniRequest } from './homeTestData';
-
-// The device's push module is not loaded by these screens' tests.
-jest.mock('../../../services/notifications/pushFacility', () => ({ pushFacility: {} }));
-jest.mock('../../../services/haptics/hapticsService', () => ({
+jest.mock('@/services/haptics/hapticsService', () => ({
   hapticsService: { lightImpact: jest.fn(() => Promise.resolve()) },
 }));
 

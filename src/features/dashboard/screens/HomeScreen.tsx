@@ -1,36 +1,39 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Badge, Button, FAB, Icon, Text } from 'react-native-paper';
+import { Appbar, Button, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText, LoadState } from '../../../core/state';
-import { AppColors, useAppTheme } from '../../../core/theme/appTheme';
-import { EmptyState } from '../../../core/widgets/EmptyState';
-import type { IconName } from '../../../core/widgets/iconName';
-import type { FriendModel } from '../../../models/friendModel';
-import type { TovaniModel } from '../../../models/tovaniModel';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { authNotifierProvider, currentUserProvider } from '../../auth/providers/authProviders';
-import { friendRequestsProvider } from '../../friends/providers/friendProviders';
-import { friendsListProvider } from '../../friends/providers/friendStateProviders';
-import { tovaniListProvider, tovaniRequestsProvider } from '../../tovani/providers/tovaniProviders';
-import { BalanceCard } from '../widgets/BalanceCard';
-import { FriendListItem } from '../widgets/FriendListItem';
-import { HomeRefreshAction } from '../widgets/HomeRefreshAction';
+import { useAppNavigation } from '@/core/navigation/appNavigation';
+import { LoadState } from '@/core/state';
+import { AppColors, useAppTheme } from '@/core/theme/appTheme';
+import { EmptyState } from '@/core/widgets/EmptyState';
+import { LiveSourceView } from '@/core/widgets/LiveSourceView';
+import { authNotifierProvider } from '@/features/auth/providers/authProviders';
+import { BalanceCard } from '@/features/dashboard/widgets/BalanceCard';
+import { CountedAction } from '@/features/dashboard/widgets/CountedAction';
+import { DueTovaniCard } from '@/features/dashboard/widgets/DueTovaniCard';
+import { FriendListItem } from '@/features/dashboard/widgets/FriendListItem';
+import { HomeRefreshAction } from '@/features/dashboard/widgets/HomeRefreshAction';
+import { friendBalance } from '@/models/balances';
+import type { FriendModel } from '@/models/friendModel';
+import type { TovaniModel } from '@/models/tovaniModel';
+import {
+  currentUserProvider,
+  friendRequestsProvider,
+  friendsListProvider,
+  tovaniListProvider,
+  tovaniRequestsProvider,
+} from '@/providers/signedInProviders';
 
 import {
   dueCards,
   firstName,
-  friendBalance,
   greetingForHour,
   hasDueCandidates,
   homeTotals,
   otherParty,
-  type DueCard,
 } from './homeSummary';
 
 // The floating button's distance from the screen's edges (above the navigation bar), and the
@@ -40,8 +43,6 @@ const CONTENT_END = 96;
 
 /** How long the refresh mark stays after the sources have been rebuilt. */
 const REFRESH_HOLD_MS = 500;
-
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /**
  * While this screen's own refresh runs, a rebuilt source shows the list it had: the content
@@ -61,7 +62,7 @@ function pendingCount(state: LoadState<readonly unknown[]>): number {
 
 /** What the signed-in user sees: greeting, balances, due tovanis and friends. */
 export function HomeScreen() {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useAppNavigation();
   const store = useStore();
   const theme = useAppTheme();
   const user = useAtomValue(currentUserProvider);
@@ -183,13 +184,16 @@ export function HomeScreen() {
     );
   };
 
-  const _buildBody = () => {
-    if (tovanis.status === 'loading') return <CentredSpinner />;
-    if (tovanis.status === 'error') return <ErrorLine error={tovanis.error} />;
-    if (friends.status === 'loading') return <CentredSpinner />;
-    if (friends.status === 'error') return <ErrorLine error={friends.error} />;
-    return _buildContent(tovanis.value, friends.value);
-  };
+  // The tovanis first, then the friends: each shows its spinner or its error in turn.
+  const _buildBody = () => (
+    <LiveSourceView state={tovanis} testID="home">
+      {(list) => (
+        <LiveSourceView state={friends} testID="home">
+          {(friendships) => _buildContent(list, friendships)}
+        </LiveSourceView>
+      )}
+    </LiveSourceView>
+  );
 
   const contentShown =
     tovanis.status === 'data' && friends.status === 'data' && friends.value.length > 0;
@@ -242,104 +246,9 @@ export function HomeScreen() {
   );
 }
 
-/** An app bar action with a count badge on its icon; no badge for a count of 0. */
-function CountedAction({
-  icon,
-  count,
-  label,
-  testID,
-  onPress,
-}: {
-  icon: IconName;
-  count: number;
-  label: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  const { foregroundColor } = useAppTheme().components.appBar;
-  return (
-    <View>
-      <Appbar.Action
-        icon={icon}
-        color={foregroundColor}
-        accessibilityLabel={label}
-        testID={testID}
-        onPress={onPress}
-      />
-      {count > 0 ? (
-        // Over the icon, but a tap on it still reaches the action.
-        <View pointerEvents="none" style={styles.badge}>
-          <Badge size={18} testID={`${testID}-badge`}>
-            {count}
-          </Badge>
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-const OWED_TO_USER_BORDER = 'rgba(16, 185, 129, 0.3)';
-const OWED_BY_USER_BORDER = 'rgba(239, 68, 68, 0.3)';
-const OWED_TO_USER_SHADOW = '0px 4px 10px rgba(16, 185, 129, 0.05)';
-const OWED_BY_USER_SHADOW = '0px 4px 10px rgba(239, 68, 68, 0.05)';
-
-/** One due or overdue tovani; cards show, they do not respond to taps. */
-function DueTovaniCard({ card }: { card: DueCard }) {
-  const colour = card.owesYou ? AppColors.positive : AppColors.negative;
-  return (
-    <View
-      style={[
-        styles.dueCard,
-        {
-          borderColor: card.owesYou ? OWED_TO_USER_BORDER : OWED_BY_USER_BORDER,
-          boxShadow: card.owesYou ? OWED_TO_USER_SHADOW : OWED_BY_USER_SHADOW,
-        },
-      ]}
-      testID={`due-card-${card.tovani.id}`}
-    >
-      <View style={styles.dueCardTop}>
-        <Text style={styles.dueName} numberOfLines={1} ellipsizeMode="tail">
-          {card.name}
-        </Text>
-        <Text style={[styles.dueAmount, { color: colour }]}>{card.amountText}</Text>
-      </View>
-      <Text style={styles.dueDirection}>{card.owesYou ? 'Owes you' : 'You owe'}</Text>
-      <View
-        style={[
-          styles.chip,
-          { backgroundColor: card.overdue ? AppColors.negative : AppColors.gold },
-        ]}
-      >
-        {/* White is too faint on gold; the theme's text colour reads there (as on the button). */}
-        <Text style={[styles.chipText, { color: card.overdue ? '#FFFFFF' : AppColors.text }]}>
-          {card.overdue ? 'Overdue' : 'Due Today'}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
-function CentredSpinner() {
-  return (
-    <View style={styles.centred}>
-      <ActivityIndicator testID="home-loading" />
-    </View>
-  );
-}
-
-function ErrorLine({ error }: { error: unknown }) {
-  return (
-    <View style={styles.centred}>
-      <Text style={styles.errorText}>{`Error: ${errorText(error)}`}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  errorText: { textAlign: 'center' },
   content: { padding: 16 },
   greeting: { fontWeight: '700', color: AppColors.maroon },
   strapLine: { color: AppColors.muted, marginTop: 4 },
@@ -349,28 +258,11 @@ const styles = StyleSheet.create({
   dueTitle: { color: AppColors.negative, fontWeight: '700' },
   dueStrip: { height: 140, flexGrow: 0 },
   dueStripContent: { alignItems: 'center', paddingVertical: 4 },
-  dueCard: {
-    width: 240,
-    height: 128,
-    marginRight: 12,
-    padding: 16,
-    borderRadius: 12,
-    borderWidth: 1,
-    backgroundColor: '#FFFFFF',
-    justifyContent: 'space-between',
-  },
-  dueCardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dueName: { flex: 1, fontSize: 16, fontWeight: '700', color: AppColors.text },
-  dueAmount: { fontSize: 16, fontWeight: '700' },
-  dueDirection: { fontSize: 12, color: AppColors.muted },
-  chip: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
-  chipText: { fontSize: 10, fontWeight: '700' },
   friendsHeading: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: 12,
   },
-  badge: { position: 'absolute', top: 4, right: 4 },
   fab: { position: 'absolute', right: FAB_MARGIN },
 });

@@ -1,13 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deliverContent, renderHome } from './homeScreenTestKit';
-import { given } from './homeTestData';
+import { given } from '@test/fixtures/records';
+import { deliverContent, renderHome } from '@test/screens/home';
 
-// The device's push module is not loaded by these screens' tests.
-jest.mock('../../../services/notifications/pushFacility', () => ({ pushFacility: {} }));
 // The browser build of the app bar's refresh action.
-jest.mock('../widgets/HomeRefreshAction', () =>
-  jest.requireActual('../widgets/HomeRefreshAction.web'),
+jest.mock('@/features/dashboard/widgets/HomeRefreshAction', () =>
+  jest.requireActual('@/features/dashboard/widgets/HomeRefreshAction.web'),
 );
 
 afterEach(() => jest.useRealTimers());

@@ -1,14 +1,14 @@
+import { friendBalance } from '@/models/balances';
+import { friendship, given, ME, taken } from '@test/fixtures/records';
+
 import {
   dueCards,
   firstName,
-  friendBalance,
   greetingForHour,
   hasDueCandidates,
   homeTotals,
   otherParty,
-  wholeRupees,
 } from './homeSummary';
-import { friendship, given, ME, taken } from './homeTestData';
 
 // Mid-afternoon, so that "today 23:59" and "tomorrow 00:00" lie on either side of nothing else.
 const NOW = new Date(2025, 5, 15, 14, 30);
@@ -155,18 +155,6 @@ describe('due cards', () => {
 });
 
 describe('texts', () => {
-  it.each([
-    [1500.75, 'Rs. 1500'],
-    [1500.99, 'Rs. 1500'],
-    [99.99, 'Rs. 99'],
-    [250, 'Rs. 250'],
-    [1234567, 'Rs. 1234567'],
-    [-20.5, 'Rs. -20'],
-    [-0.4, 'Rs. 0'],
-  ])('the due amount %p reads %p', (amount, text) => {
-    expect(wholeRupees(amount)).toBe(text);
-  });
-
   it.each([
     [0, 'Good Morning'],
     [11, 'Good Morning'],

@@ -1,20 +1,11 @@
-import type { FriendModel } from '../../../models/friendModel';
-import type { TovaniModel } from '../../../models/tovaniModel';
+// By its own path: the package index brings every locale into the web bundle.
+import { startOfDay } from 'date-fns/startOfDay';
 
-/** The only status the home screen counts: any other one is left out everywhere. */
-const ACTIVE = 'active';
-
-function isActive(tovani: TovaniModel): boolean {
-  return tovani.status === ACTIVE;
-}
-
-/**
- * A balance whose sign picks the words and the colour is rounded to cents: the leftovers of
- * floating-point sums (0.1 + 0.2 - 0.3) must read as settled, not as "Owes you Rs. 0.00".
- */
-function toCents(amount: number): number {
-  return Math.round(amount * 100) / 100;
-}
+import { Formatters } from '@/core/utils/formatters';
+// The home screen counts only active tovanis: any other status is left out everywhere.
+import { isActive, toCents } from '@/models/balances';
+import type { FriendModel } from '@/models/friendModel';
+import type { TovaniModel } from '@/models/tovaniModel';
 
 export interface HomeTotals {
   /** Open amounts of the active tovanis the user gave. */
@@ -56,26 +47,6 @@ export function otherParty(friendship: FriendModel, me: string): OtherParty {
     : { id: friendship.userId, name: friendship.userName };
 }
 
-/** Positive: the friend owes the user; negative: the user owes the friend. */
-export function friendBalance(tovanis: readonly TovaniModel[], me: string, friendId: string) {
-  let owedToMe = 0;
-  let owedByMe = 0;
-  for (const tovani of tovanis) {
-    if (!isActive(tovani)) continue;
-    if (tovani.giverId === me && tovani.receiverId === friendId) {
-      owedToMe += tovani.remainingBalance;
-    } else if (tovani.receiverId === me && tovani.giverId === friendId) {
-      owedByMe += tovani.remainingBalance;
-    }
-  }
-  return toCents(owedToMe - owedByMe);
-}
-
-/** The local midnight that starts the day of `moment`. */
-export function startOfLocalDay(moment: Date): Date {
-  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
-}
-
 /** Whether the due section is placed at all (it may still select nothing). */
 export function hasDueCandidates(tovanis: readonly TovaniModel[]): boolean {
   return tovanis.some((tovani) => isActive(tovani) && tovani.expectedReturnDate !== undefined);
@@ -98,12 +69,12 @@ export interface DueCard {
  * compared as local calendar days; the order uses the full date and time.
  */
 export function dueCards(tovanis: readonly TovaniModel[], me: string, now: Date): DueCard[] {
-  const today = startOfLocalDay(now).getTime();
+  const today = startOfDay(now).getTime();
   const due: { tovani: TovaniModel; expected: Date }[] = [];
   for (const tovani of tovanis) {
     const expected = tovani.expectedReturnDate;
     if (!isActive(tovani) || expected === undefined) continue;
-    if (startOfLocalDay(expected).getTime() <= today) due.push({ tovani, expected });
+    if (startOfDay(expected).getTime() <= today) due.push({ tovani, expected });
   }
   due.sort((a, b) => a.expected.getTime() - b.expected.getTime());
   return due.map(({ tovani, expected }) => {
@@ -111,17 +82,11 @@ export function dueCards(tovanis: readonly TovaniModel[], me: string, now: Date)
     return {
       tovani,
       name: owesYou ? tovani.receiverName : tovani.giverName,
-      amountText: wholeRupees(tovani.remainingBalance),
+      amountText: Formatters.wholeRupees(tovani.remainingBalance),
       owesYou,
       overdue: expected.getTime() < today,
     };
   });
-}
-
-/** "Rs. " and the amount truncated toward zero, without grouping or decimals. */
-export function wholeRupees(amount: number): string {
-  // Template text of -0 is "0", so a tiny negative shows as "Rs. 0".
-  return `Rs. ${Math.trunc(amount)}`;
 }
 
 export type Greeting = 'Good Morning' | 'Good Afternoon' | 'Good Evening' | 'Namaste';

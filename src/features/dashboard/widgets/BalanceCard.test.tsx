@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { queryIcon } from '../../../../test/testUtils';
+import { queryIcon } from '@test/helpers';
+import { renderWithProviders } from '@test/render';
 
 import { BalanceCard, type BalanceCardProps } from './BalanceCard';
 

@@ -2,13 +2,13 @@ import { useRoute } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { queryIcon } from '../../../../test/testUtils';
-import { hapticsService } from '../../../services/haptics/hapticsService';
+import { hapticsService } from '@/services/haptics/hapticsService';
+import { queryIcon } from '@test/helpers';
+import { renderWithProviders } from '@test/render';
 
 import { FriendListItem } from './FriendListItem';
 
-jest.mock('../../../services/haptics/hapticsService', () => ({
+jest.mock('@/services/haptics/hapticsService', () => ({
   hapticsService: { lightImpact: jest.fn(() => Promise.resolve()) },
 }));
 const lightImpact = jest.mocked(hapticsService.lightImpact);

@@ -1,13 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/appTheme';
-import { Formatters } from '../../../core/utils/formatters';
-import { HapticUtils } from '../../../core/utils/haptics';
-import { initialOf } from '../../../core/widgets/InitialAvatar';
-import type { RootStackParamList } from '../../../navigation/routes';
+import { useAppNavigation } from '@/core/navigation/appNavigation';
+import { AppColors } from '@/core/theme/appTheme';
+import { Formatters } from '@/core/utils/formatters';
+import { HapticUtils } from '@/core/utils/haptics';
+import { initialOf } from '@/core/widgets/InitialAvatar';
 
 export interface FriendListItemProps {
   friendId: string;
@@ -22,7 +20,7 @@ const AVATAR_RADIUS = 24;
 
 /** One friend with the balance between the two; a tap opens the friend's detail screen. */
 export function FriendListItem({ friendId, friendName, balance }: FriendListItemProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const colour =
     balance > 0 ? AppColors.positive : balance < 0 ? AppColors.negative : AppColors.muted;
   const status = balance > 0 ? 'Owes you' : balance < 0 ? 'You owe' : 'All settled';

@@ -1,6 +1,6 @@
 import { Appbar } from 'react-native-paper';
 
-import { useAppTheme } from '../../../core/theme/appTheme';
+import { useAppTheme } from '@/core/theme/appTheme';
 
 import type { HomeRefreshActionComponent } from './homeRefreshActionContract';
 

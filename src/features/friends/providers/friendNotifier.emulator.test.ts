@@ -13,24 +13,21 @@ import {
   type DocumentData,
 } from 'firebase/firestore';
 
-import { startRelaySink } from '../../../../scripts/relay-sink.mjs';
+import { errorText, LoadState } from '@/core/state';
+import { AuthService } from '@/services/authService';
+import { CloudNotificationService } from '@/services/cloudNotificationService';
+import type { FirebaseClients } from '@/services/firebase/firebaseApp';
+import { FirestoreService } from '@/services/firestoreService';
 import {
   clearEmulators,
   createTestClients,
   disposeTestClients,
   uniqueEmail,
-} from '../../../../test/emulatorFirebase';
-import { errorText, LoadState } from '../../../core/state';
-import { AuthService } from '../../../services/authService';
-import { CloudNotificationService } from '../../../services/cloudNotificationService';
-import type { FirebaseClients } from '../../../services/firebase/firebaseApp';
-import {
-  firestoreOf,
-  Recording,
-  rulesTestEnvironment,
-} from '../../../services/firestore/testSupport';
-import { FirestoreService } from '../../../services/firestoreService';
-import { FakePushFacility } from '../../../services/notifications/testSupport';
+} from '@test/emulator/clients';
+import { firestoreOf, Recording, rulesTestEnvironment } from '@test/emulator/store';
+import { FakePushFacility } from '@test/fakes/notifications';
+
+import { startRelaySink } from '../../../../scripts/relay-sink.mjs';
 
 import { FriendNotifier } from './friendNotifier';
 

@@ -1,8 +1,8 @@
-import { AppException } from '../../../core/errors/appException';
-import { OperationNotifier } from '../../../core/state';
-import type { AuthServiceContract } from '../../../services/authService';
-import type { CloudNotificationServiceContract } from '../../../services/cloudNotificationService';
-import type { FirestoreServiceContract } from '../../../services/firestoreService';
+import { AppException } from '@/core/errors/appException';
+import { OperationNotifier } from '@/core/state';
+import type { AuthServiceContract } from '@/services/authService';
+import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
+import type { FirestoreServiceContract } from '@/services/firestoreService';
 
 export type FriendStore = Pick<
   FirestoreServiceContract,

@@ -2,14 +2,14 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signOut } from 'firebase/auth';
 import { doc, setDoc, Timestamp } from 'firebase/firestore';
 
-import { clearEmulators } from '../../../../test/emulatorFirebase';
-import { AuthService } from '../../../services/authService';
+import { AuthService } from '@/services/authService';
+import { clearEmulators } from '@test/emulator/clients';
 import {
   firestoreOf,
   rulesTestEnvironment,
   TestUsers,
   type SignedInUser,
-} from '../../../services/firestore/testSupport';
+} from '@test/emulator/store';
 
 import { UserListState, UserSearchNotifier } from './userSearchNotifier';
 

@@ -1,5 +1,5 @@
-import { deferred } from '../../../../test/testUtils';
-import { UserModel } from '../../../models/userModel';
+import { UserModel } from '@/models/userModel';
+import { deferred } from '@test/helpers';
 
 import { UserListState, UserSearchNotifier } from './userSearchNotifier';
 

@@ -1,7 +1,7 @@
-import { errorText, StateNotifier } from '../../../core/state';
-import type { UserModel } from '../../../models/userModel';
-import type { AuthServiceContract } from '../../../services/authService';
-import type { FirestoreServiceContract } from '../../../services/firestoreService';
+import { errorText, StateNotifier } from '@/core/state';
+import type { UserModel } from '@/models/userModel';
+import type { AuthServiceContract } from '@/services/authService';
+import type { FirestoreServiceContract } from '@/services/firestoreService';
 
 /** How many users one search returns at most; a full page means more may match. */
 export const USERS_PAGE_SIZE = 15;

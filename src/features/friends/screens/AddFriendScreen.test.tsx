@@ -1,14 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deferred, expectFormAboveKeyboard, queryIcon } from '../../../../test/testUtils';
-import type { FriendModel } from '../../../models/friendModel';
-import type { UserModel } from '../../../models/userModel';
+import type { FriendModel } from '@/models/friendModel';
+import type { UserModel } from '@/models/userModel';
+import { deferred, expectFormAboveKeyboard, queryIcon } from '@test/helpers';
+import { friendship, renderFriendScreens, userOf } from '@test/screens/friends';
 
 import { AddFriendScreen } from './AddFriendScreen';
-import { friendship, renderFriendScreens, userOf } from './friendScreenTestKit';
-
-// The screens get a push service of their own; the device's is never loaded.
-jest.mock('../../../services/notifications/pushFacility', () => ({ pushFacility: {} }));
 
 const ravi = userOf('u-ravi', 'Ravi', 'ravi@example.com');
 const mango = userOf('u-mango', 'mango', 'mango@example.com');

@@ -1,26 +1,25 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Icon, Text, TextInput } from 'react-native-paper';
 
-import { errorText, LoadState, useNotifierState } from '../../../core/state';
-import { AppColors } from '../../../core/theme/appTheme';
-import { BackAppBar } from '../../../core/widgets/BackAppBar';
-import { decorativeProps } from '../../../core/widgets/decorative';
-import { KeyboardAvoidingForm } from '../../../core/widgets/KeyboardAvoidingForm';
-import { useMessageBar } from '../../../core/widgets/MessageBar';
-import type { FriendModel } from '../../../models/friendModel';
-import { friendRequestsProvider } from '../providers/friendProviders';
+import { errorText, LoadState, useNotifierState } from '@/core/state';
+import { AppColors } from '@/core/theme/appTheme';
+import { decorativeProps } from '@/core/widgets/decorative';
+import { KeyboardAvoidingForm } from '@/core/widgets/KeyboardAvoidingForm';
+import { CentredSpinner, CentredText } from '@/core/widgets/LiveSourceView';
+import { useMessageBar } from '@/core/widgets/MessageBar';
+import { Screen } from '@/core/widgets/Screen';
 import {
   friendNotifierProvider,
-  friendsListProvider,
   sentFriendRequestsProvider,
   userSearchProvider,
-} from '../providers/friendStateProviders';
-import type { UserListState } from '../providers/userSearchNotifier';
-import { friendStatusOf, type FriendLists } from '../widgets/friendStatus';
-import { UserResultRow } from '../widgets/UserResultRow';
+} from '@/features/friends/providers/friendProviders';
+import type { UserListState } from '@/features/friends/providers/userSearchNotifier';
+import { friendStatusOf, type FriendLists } from '@/features/friends/widgets/friendStatus';
+import { UserResultRow } from '@/features/friends/widgets/UserResultRow';
+import type { FriendModel } from '@/models/friendModel';
+import { friendRequestsProvider, friendsListProvider } from '@/providers/signedInProviders';
 
 /** A list's current value; nothing while it loads or after it failed. */
 function currentList(state: LoadState<FriendModel[]>): FriendModel[] {
@@ -61,12 +60,7 @@ export function AddFriendScreen() {
   };
 
   return (
-    <SafeAreaView
-      style={styles.page}
-      edges={['bottom', 'left', 'right']}
-      testID="add-friend-screen"
-    >
-      <BackAppBar title="Add Friend" testID="add-friend-app-bar" />
+    <Screen title="Add Friend" testID="add-friend-screen" appBarTestID="add-friend-app-bar">
       <KeyboardAvoidingForm testID="add-friend-screen-keyboard-avoiding">
         <View style={styles.searchBox}>
           <TextInput
@@ -95,7 +89,7 @@ export function AddFriendScreen() {
           />
         </View>
       </KeyboardAvoidingForm>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -111,18 +105,10 @@ function _SearchResults({
   onSend: (email: string) => void;
 }) {
   if (state.isLoading && state.users.length === 0) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator testID="add-friend-loading" />
-      </View>
-    );
+    return <CentredSpinner testID="add-friend-loading" />;
   }
   if (state.error != null) {
-    return (
-      <View style={styles.centred}>
-        <Text style={styles.centredText}>{`Error: ${state.error}`}</Text>
-      </View>
-    );
+    return <CentredText>{`Error: ${state.error}`}</CentredText>;
   }
   if (state.users.length === 0) {
     return (
@@ -159,13 +145,11 @@ function _RowGap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
   searchBox: { padding: 16 },
   searchField: { backgroundColor: '#FFFFFF' },
   searchOutline: { borderRadius: 12, borderWidth: 0 },
   results: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { textAlign: 'center' },
   emptyText: { marginTop: 16, color: AppColors.muted },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   rowGap: { height: 12 },

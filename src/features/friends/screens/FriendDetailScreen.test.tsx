@@ -1,15 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { queryIcon } from '../../../../test/testUtils';
-import type { TovaniModel } from '../../../models/tovaniModel';
-import {
-  friend,
-  me,
-  renderLedgerScreen,
-  tovaniOf,
-} from '../../tovani/screens/ledgerScreensTestKit';
+import { friendBalance } from '@/models/balances';
+import type { TovaniModel } from '@/models/tovaniModel';
+import { queryIcon } from '@test/helpers';
+import { friend, me, renderLedgerScreen, tovaniOf } from '@test/screens/ledger';
 
-import { FriendDetailScreen, friendBalance } from './FriendDetailScreen';
+import { FriendDetailScreen } from './FriendDetailScreen';
 
 function renderScreen() {
   const rendered = renderLedgerScreen({
@@ -134,9 +130,9 @@ describe('FriendDetailScreen', () => {
       tovaniOf('a', { userGave: true, amount: 1000, paid: [600] }),
       tovaniOf('b', { userGave: false, amount: 300 }),
     ];
-    expect(friendBalance(list, friend.id)).toBe(100);
+    expect(friendBalance(list, me.uid, friend.id)).toBe(100);
     // Seen from the friend's side the same list is the opposite balance.
-    expect(friendBalance(list, me.uid)).toBe(-100);
+    expect(friendBalance(list, friend.id, me.uid)).toBe(-100);
   });
 
   it('shows an open tovani the user gave: green upward arrow, its date, what is left, no "Cleared"', () => {

@@ -1,19 +1,19 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, FAB, Icon, Text, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, useAppTheme } from '../../../core/theme/appTheme';
-import { Formatters } from '../../../core/utils/formatters';
-import { BackAppBar } from '../../../core/widgets/BackAppBar';
-import { EmptyState } from '../../../core/widgets/EmptyState';
-import type { IconName } from '../../../core/widgets/iconName';
-import { LiveSourceView } from '../../../core/widgets/LiveSourceView';
-import type { TovaniModel } from '../../../models/tovaniModel';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { tovaniBetweenUsersProvider } from '../../tovani/providers/tovaniStateProviders';
+import { useAppNavigation } from '@/core/navigation/appNavigation';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { AppColors, useAppTheme } from '@/core/theme/appTheme';
+import { Formatters } from '@/core/utils/formatters';
+import { EmptyState } from '@/core/widgets/EmptyState';
+import type { IconName } from '@/core/widgets/iconName';
+import { LiveSourceView } from '@/core/widgets/LiveSourceView';
+import { Screen } from '@/core/widgets/Screen';
+import { friendBalance } from '@/models/balances';
+import type { TovaniModel } from '@/models/tovaniModel';
+import { currentUserProvider, tovaniBetweenUsersProvider } from '@/providers/signedInProviders';
 
 const AMBER = '#976207';
 const WHITE = '#FFFFFF';
@@ -24,28 +24,15 @@ const MAROON_TINT = 'rgba(139, 21, 56, 0.1)';
 // Keeps the last card clear of the floating button: its height and the margins around it.
 const FAB_CLEARANCE = 88;
 
-/**
- * What the friend owes the user (negative: what the user owes the friend) over the tovanis whose
- * stored status is "active". Rounded to cents, so that the leftovers of floating-point sums never
- * show as "You Owe" with an amount of nothing.
- */
-export function friendBalance(tovanis: readonly TovaniModel[], friendId: string): number {
-  let balance = 0;
-  for (const tovani of tovanis) {
-    if (tovani.status !== 'active') continue;
-    balance += tovani.giverId === friendId ? -tovani.remainingBalance : tovani.remainingBalance;
-  }
-  return Math.round(balance * 100) / 100;
-}
-
 type FriendDetailRoute = RouteProp<RootStackParamList, '/friend-detail'>;
 
 /** Everything between the signed-in user and one friend: the balance and every tovani. */
 export function FriendDetailScreen() {
   // A page opened by a web address without its query has no params.
   const { friendId = '', friendName = '' } = useRoute<FriendDetailRoute>().params ?? {};
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const tovanis = useAtomValue(tovaniBetweenUsersProvider(friendId));
+  const me = useAtomValue(currentUserProvider)?.uid ?? '';
   const fab = useAppTheme().components.fab;
 
   const _addTovani = () => navigation.push('/add-tovani', { friendId, friendName });
@@ -57,7 +44,7 @@ export function FriendDetailScreen() {
         {(list) => {
           return (
             <>
-              <_BalanceHeader balance={friendBalance(list, friendId)} />
+              <_BalanceHeader balance={friendBalance(list, me, friendId)} />
               {list.length === 0 ? (
                 <EmptyState
                   icon="receipt-text-outline"
@@ -90,12 +77,7 @@ export function FriendDetailScreen() {
   };
 
   return (
-    <SafeAreaView
-      style={styles.page}
-      edges={['bottom', 'left', 'right']}
-      testID="friend-detail-screen"
-    >
-      <BackAppBar title={friendName} testID="friend-detail-app-bar" />
+    <Screen title={friendName} testID="friend-detail-screen" appBarTestID="friend-detail-app-bar">
       <View style={styles.fill}>
         {_buildBody()}
         <FAB
@@ -107,7 +89,7 @@ export function FriendDetailScreen() {
           testID="friend-detail-add"
         />
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -178,7 +160,6 @@ function _TovaniCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
   header: {
     backgroundColor: AppColors.maroon,

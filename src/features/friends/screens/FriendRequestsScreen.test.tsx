@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deferred, queryIcon } from '../../../../test/testUtils';
-import type { FriendModel } from '../../../models/friendModel';
+import type { FriendModel } from '@/models/friendModel';
+import { deferred, queryIcon } from '@test/helpers';
+import { friendship, renderFriendScreens } from '@test/screens/friends';
 
 import { FriendRequestsScreen } from './FriendRequestsScreen';
-import { friendship, renderFriendScreens } from './friendScreenTestKit';
-
-// The screens get a push service of their own; the device's is never loaded.
-jest.mock('../../../services/notifications/pushFacility', () => ({ pushFacility: {} }));
 
 const HOUR = 3_600_000;
 const ago = (ms: number) => new Date(Date.now() - ms);

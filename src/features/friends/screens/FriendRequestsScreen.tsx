@@ -1,34 +1,31 @@
 import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useMountedRef } from '../../../core/hooks/useMountedRef';
-import { type LoadState } from '../../../core/state';
-import { AppColors } from '../../../core/theme/appTheme';
-import { BackAppBar } from '../../../core/widgets/BackAppBar';
-import { EmptyState } from '../../../core/widgets/EmptyState';
-import { LiveSourceView } from '../../../core/widgets/LiveSourceView';
-import { useMessageBar } from '../../../core/widgets/MessageBar';
-import type { FriendModel } from '../../../models/friendModel';
-import { friendRequestsProvider } from '../providers/friendProviders';
+import { useMountedRef } from '@/core/hooks/useMountedRef';
+import { type LoadState } from '@/core/state';
+import { EmptyState } from '@/core/widgets/EmptyState';
+import { LiveSourceView } from '@/core/widgets/LiveSourceView';
+import { useMessageBar } from '@/core/widgets/MessageBar';
+import { Screen } from '@/core/widgets/Screen';
 import {
   friendNotifierProvider,
   sentFriendRequestsProvider,
-} from '../providers/friendStateProviders';
-import { ReceivedRequestCard, SentRequestCard } from '../widgets/RequestCards';
-import { SwipeTabs } from '../widgets/SwipeTabs';
-import { useRequestGuard } from '../widgets/useRequestGuard';
+} from '@/features/friends/providers/friendProviders';
+import { ReceivedRequestCard, SentRequestCard } from '@/features/friends/widgets/RequestCards';
+import { SwipeTabs } from '@/features/friends/widgets/SwipeTabs';
+import { useRequestGuard } from '@/features/friends/widgets/useRequestGuard';
+import type { FriendModel } from '@/models/friendModel';
+import { friendRequestsProvider } from '@/providers/signedInProviders';
 
 /** The signed-in user's pending friend requests: received ones to answer, sent ones to withdraw. */
 export function FriendRequestsScreen() {
   return (
-    <SafeAreaView
-      style={styles.page}
-      edges={['bottom', 'left', 'right']}
+    <Screen
+      title="Friend Requests"
       testID="friend-requests-screen"
+      appBarTestID="friend-requests-app-bar"
     >
-      <BackAppBar title="Friend Requests" testID="friend-requests-app-bar" />
       <SwipeTabs
         testID="friend-requests-tabs"
         tabs={[
@@ -36,7 +33,7 @@ export function FriendRequestsScreen() {
           { key: 'sent', label: 'Sent', content: <_SentRequestsList /> },
         ]}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -146,7 +143,6 @@ function _CardGap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
   list: { padding: 16 },
   cardGap: { height: 12 },

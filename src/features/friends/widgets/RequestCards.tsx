@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/appTheme';
-import { Formatters } from '../../../core/utils/formatters';
-import { AcceptRejectButtons } from '../../../core/widgets/AcceptRejectButtons';
-import { InitialAvatar, PersonAvatar } from '../../../core/widgets/InitialAvatar';
-import type { FriendModel } from '../../../models/friendModel';
+import { AppColors } from '@/core/theme/appTheme';
+import { Formatters } from '@/core/utils/formatters';
+import { AcceptRejectButtons } from '@/core/widgets/AcceptRejectButtons';
+import { InitialAvatar, PersonAvatar } from '@/core/widgets/InitialAvatar';
+import type { FriendModel } from '@/models/friendModel';
 
 const ORANGE = '#AC6600';
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppTheme } from '../../../core/theme/appTheme';
+import { useAppTheme } from '@/core/theme/appTheme';
 
 export interface SwipeTab {
   key: string;

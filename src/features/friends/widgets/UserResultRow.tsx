@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Surface, Text } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/appTheme';
-import { InitialAvatar } from '../../../core/widgets/InitialAvatar';
-import type { UserModel } from '../../../models/userModel';
+import { AppColors } from '@/core/theme/appTheme';
+import { InitialAvatar } from '@/core/widgets/InitialAvatar';
+import type { UserModel } from '@/models/userModel';
 
 import type { FriendStatus } from './friendStatus';
 

@@ -1,4 +1,4 @@
-import type { FriendModel } from '../../../models/friendModel';
+import type { FriendModel } from '@/models/friendModel';
 
 /** How a listed user stands to the signed-in user. */
 export type FriendStatus = 'friend' | 'sent' | 'received' | 'none';

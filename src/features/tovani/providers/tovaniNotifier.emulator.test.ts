@@ -12,40 +12,32 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { startRelaySink } from '../../../../scripts/relay-sink.mjs';
-import { withClockMoved } from '../../../../test/deviceClock';
+import { AppException } from '@/core/errors/appException';
+import { LoadState } from '@/core/state';
+import { TovaniModel } from '@/models/tovaniModel';
+import { TovaniRequestModel } from '@/models/tovaniRequestModel';
+import { AuthService } from '@/services/authService';
+import { CloudNotificationService } from '@/services/cloudNotificationService';
+import type { FirebaseClients } from '@/services/firebase/firebaseApp';
+import { FirestoreService } from '@/services/firestoreService';
+import type { NotificationServiceContract } from '@/services/notificationServiceContract';
+import { withClockMoved } from '@test/deviceClock';
 import {
   clearEmulators,
   createTestClients,
   disposeTestClients,
   uniqueEmail,
-} from '../../../../test/emulatorFirebase';
-import { AppException } from '../../../core/errors/appException';
-import { LoadState } from '../../../core/state';
-import { TovaniModel } from '../../../models/tovaniModel';
-import { TovaniRequestModel } from '../../../models/tovaniRequestModel';
-import { AuthService } from '../../../services/authService';
-import { CloudNotificationService } from '../../../services/cloudNotificationService';
-import type { FirebaseClients } from '../../../services/firebase/firebaseApp';
-import {
-  befriend,
-  firestoreOf,
-  Recording,
-  rulesTestEnvironment,
-} from '../../../services/firestore/testSupport';
-import { FirestoreService } from '../../../services/firestoreService';
-import {
-  clockAt,
-  FakeLocalNotifications,
-  FakePushFacility,
-} from '../../../services/notifications/testSupport';
-import type { NotificationServiceContract } from '../../../services/notificationServiceContract';
+} from '@test/emulator/clients';
+import { befriend, firestoreOf, Recording, rulesTestEnvironment } from '@test/emulator/store';
+import { clockAt, FakeLocalNotifications, FakePushFacility } from '@test/fakes/notifications';
+
+import { startRelaySink } from '../../../../scripts/relay-sink.mjs';
 
 import { TovaniNotifier, type NewTovani, type NewTovaniRequestInput } from './tovaniNotifier';
 
 // The phone's notification service over a stand-in of the device facility: what reaches the
 // device is what the tests read. (This project resolves the browser build by default.)
-jest.mock('../../../services/notifications/expoLocalNotifications', () => ({
+jest.mock('@/services/notifications/expoLocalNotifications', () => ({
   expoLocalNotifications: {},
 }));
 const { NotificationService: PhoneNotificationService } = jest.requireActual<{
@@ -53,7 +45,7 @@ const { NotificationService: PhoneNotificationService } = jest.requireActual<{
     facility: FakeLocalNotifications,
     clock: ReturnType<typeof clockAt>,
   ) => NotificationServiceContract;
-}>('../../../services/notificationService.ts');
+}>('@/services/notificationService.ts');
 
 interface Sink {
   url: string;
@@ -1161,7 +1153,8 @@ describe('voidPayment', () => {
 });
 
 describe('cancelTovani', () => {
-  it('by its creator marks it cancelled, drops its reminder and tells the other party', async () => {
+  /** A tovani of 1500 that Asha recorded through her holder, giving to Bilal. */
+  async function recordedByAsha() {
     const asha = await signUp('Asha Rao', 'asha-device');
     const bilal = await signUp('Bilal Khan', 'bilal-device');
     await makeFriends(asha, bilal);
@@ -1169,6 +1162,11 @@ describe('cancelTovani', () => {
     const [stored] = await rawCollection('tovani');
     const tovani = (await asha.store.getTovani(stored!.id as string))!;
     await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+    return { asha, bilal, tovani };
+  }
+
+  it('by its creator marks it cancelled, drops its reminder and tells the other party', async () => {
+    const { asha, tovani } = await recordedByAsha();
 
     await asha.notifier.cancelTovani(tovani, 'Recorded twice');
 
@@ -1189,13 +1187,7 @@ describe('cancelTovani', () => {
   });
 
   it('by the other party, or with a payment on it, is refused and tells no one', async () => {
-    const asha = await signUp('Asha Rao', 'asha-device');
-    const bilal = await signUp('Bilal Khan', 'bilal-device');
-    await makeFriends(asha, bilal);
-    await asha.notifier.createTovani(newTovani(bilal, { amount: 1500 }));
-    const [stored] = await rawCollection('tovani');
-    const tovani = (await asha.store.getTovani(stored!.id as string))!;
-    await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+    const { asha, bilal, tovani } = await recordedByAsha();
 
     await bilal.notifier.cancelTovani(tovani, 'Not mine');
     expect(lastError(bilal)).toMatchObject({ code: 'permission-denied' });

@@ -1,10 +1,7 @@
 // The device's notification module is not loaded here.
-jest.mock('../../../services/notifications/expoLocalNotifications', () => ({
-  expoLocalNotifications: {},
-}));
 
-import { PaymentModel } from '../../../models/paymentModel';
-import { TovaniModel } from '../../../models/tovaniModel';
+import { PaymentModel } from '@/models/paymentModel';
+import { TovaniModel } from '@/models/tovaniModel';
 
 import { planPayment } from './tovaniNotifier';
 

@@ -1,19 +1,18 @@
-import { AppException } from '../../../core/errors/appException';
-import { OperationNotifier } from '../../../core/state';
-import { wholeRupees } from '../../../core/widgets/changeNotices';
-import { PaymentModel } from '../../../models/paymentModel';
-import { TovaniModel } from '../../../models/tovaniModel';
-import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
-import type { UserModel } from '../../../models/userModel';
-import type { AuthServiceContract, AuthUser } from '../../../services/authService';
-import type { CloudNotificationServiceContract } from '../../../services/cloudNotificationService';
+import { AppException } from '@/core/errors/appException';
+import { OperationNotifier } from '@/core/state';
+import { Formatters } from '@/core/utils/formatters';
+import { PaymentModel } from '@/models/paymentModel';
+import { TovaniModel } from '@/models/tovaniModel';
+import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
+import type { UserModel } from '@/models/userModel';
+import type { AuthServiceContract, AuthUser } from '@/services/authService';
+import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
 import type {
   FirestoreServiceContract,
   PaymentEffect,
   VoidEffect,
-} from '../../../services/firestoreService';
-import { NotificationService } from '../../../services/notificationService';
-import type { NotificationServiceContract } from '../../../services/notificationServiceContract';
+} from '@/services/firestoreService';
+import type { NotificationServiceContract } from '@/services/notificationServiceContract';
 
 /** A payment that leaves this much or less to repay clears its tovani. */
 export const clearingThreshold = 0.01;
@@ -118,7 +117,7 @@ export class TovaniNotifier extends OperationNotifier {
     private readonly firestoreService: FirestoreServiceContract,
     private readonly authService: AuthServiceContract,
     private readonly cloudNotificationService: CloudNotificationServiceContract,
-    private readonly notificationService: Reminders = NotificationService.instance(),
+    private readonly notificationService: Reminders,
   ) {
     super();
   }
@@ -147,14 +146,14 @@ export class TovaniNotifier extends OperationNotifier {
       });
       const tovaniId = await this.firestoreService.createTovani(tovani, user.uid);
 
-      const rupees = wholeRupees(input.amount);
+      const rupees = Formatters.wholeRupees(input.amount);
       const dueDate = input.expectedReturnDate;
       if (dueDate) {
         await remindQuietly(() =>
           this.notificationService.scheduleReminder({
             tovaniId,
             title: 'Tovani Reminder',
-            body: `Expected return date for Rs. ${rupees} with ${friend.name}`,
+            body: `Expected return date for ${rupees} with ${friend.name}`,
             dueDate,
           }),
         );
@@ -163,8 +162,8 @@ export class TovaniNotifier extends OperationNotifier {
       const token = await this.firestoreService.getUserFcmToken(input.friendId);
       if (!token) return;
       const [title, body] = input.isGiving
-        ? ['Received Tovani', `${profile.displayName} gave you Rs. ${rupees}`]
-        : ['Given Tovani', `${profile.displayName} took Rs. ${rupees} from you`];
+        ? ['Received Tovani', `${profile.displayName} gave you ${rupees}`]
+        : ['Given Tovani', `${profile.displayName} took ${rupees} from you`];
       await this.cloudNotificationService.sendNotification(token, title, body, {
         type: 'new_tovani',
       });
@@ -205,7 +204,7 @@ export class TovaniNotifier extends OperationNotifier {
       await this.cloudNotificationService.sendNotification(
         token,
         'Payment Received',
-        `${sender} added a payment of Rs. ${wholeRupees(input.amount)}`,
+        `${sender} added a payment of ${Formatters.wholeRupees(input.amount)}`,
         { type: 'payment_added' },
       );
     });
@@ -248,7 +247,7 @@ export class TovaniNotifier extends OperationNotifier {
       await this.pushTo(
         request.requesterId,
         'Tovani Request Accepted',
-        `${profile.displayName} accepted your request for Rs. ${wholeRupees(request.amount)}`,
+        `${profile.displayName} accepted your request for ${Formatters.wholeRupees(request.amount)}`,
         'tovani_request_answered',
       );
     });
@@ -263,7 +262,7 @@ export class TovaniNotifier extends OperationNotifier {
       await this.pushTo(
         request.requesterId,
         'Tovani Request Declined',
-        `${profile.displayName} declined your request for Rs. ${wholeRupees(request.amount)}`,
+        `${profile.displayName} declined your request for ${Formatters.wholeRupees(request.amount)}`,
         'tovani_request_answered',
       );
     });
@@ -287,7 +286,7 @@ export class TovaniNotifier extends OperationNotifier {
       await this.pushTo(
         input.friendId,
         'New Tovani Request',
-        `${profile.displayName} asked you for Rs. ${wholeRupees(input.amount)}`,
+        `${profile.displayName} asked you for ${Formatters.wholeRupees(input.amount)}`,
         'tovani_request',
       );
     });
@@ -311,11 +310,11 @@ export class TovaniNotifier extends OperationNotifier {
       const profile = await this.profileOf(user);
       await this.firestoreService.stampReminder(tovani.id);
       const subject = tovani.description.trim() ? tovani.description : unnamedTovani;
-      const rupees = wholeRupees(tovani.remainingBalance);
+      const rupees = Formatters.wholeRupees(tovani.remainingBalance);
       await this.pushTo(
         tovani.receiverId,
         'Payment Reminder',
-        `${profile.displayName} reminds you about Rs. ${rupees} for ${subject}`,
+        `${profile.displayName} reminds you about ${rupees} for ${subject}`,
         'payment_reminder',
       );
     });
@@ -345,7 +344,7 @@ export class TovaniNotifier extends OperationNotifier {
       await this.pushTo(
         otherPartyOf(tovani, user.uid),
         'Payment voided',
-        `${profile.displayName} voided a payment of Rs. ${wholeRupees(payment.amount)}`,
+        `${profile.displayName} voided a payment of ${Formatters.wholeRupees(payment.amount)}`,
         'payment_voided',
       );
     });
@@ -365,7 +364,7 @@ export class TovaniNotifier extends OperationNotifier {
       await this.pushTo(
         otherPartyOf(tovani, user.uid),
         'Tovani cancelled',
-        `${profile.displayName} cancelled a tovani of Rs. ${wholeRupees(tovani.amount)}`,
+        `${profile.displayName} cancelled a tovani of ${Formatters.wholeRupees(tovani.amount)}`,
         'tovani_cancelled',
       );
     });

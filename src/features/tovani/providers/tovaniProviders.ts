@@ -1,14 +1,41 @@
-import { atomWithStream } from '../../../core/state';
-import type { TovaniModel } from '../../../models/tovaniModel';
-import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
-import { signedInUserList } from '../../friends/providers/friendProviders';
+import { atom } from 'jotai';
 
-/** Every tovani of the signed-in user, either party, with payments, newest first. */
-export const tovaniListProvider = atomWithStream<TovaniModel[]>((get) =>
-  signedInUserList(get, (store, userId) => store.getTovaniList(userId)),
+import { atomFamily, atomWithService, atomWithStream } from '@/core/state';
+import type { TovaniModel } from '@/models/tovaniModel';
+import {
+  authServiceProvider,
+  cloudNotificationServiceProvider,
+  firestoreServiceProvider,
+  notificationServiceProvider,
+} from '@/providers/serviceProviders';
+import { createExpoImagePicker } from '@/services/images/expoImagePicker';
+import { ImageService, type ImageServiceContract } from '@/services/imageService';
+
+import { TovaniNotifier } from './tovaniNotifier';
+
+/**
+ * The image service, built with a new device picker on first use. Only the ledger screens use
+ * it, so it stays with them (in the web build, out of the sign-in page's bundle).
+ */
+export const imageServiceProvider = atomWithService<ImageServiceContract>(
+  () => new ImageService(createExpoImagePicker()),
 );
 
-/** Pending tovani requests addressed to the signed-in user. */
-export const tovaniRequestsProvider = atomWithStream<TovaniRequestModel[]>((get) =>
-  signedInUserList(get, (store, userId) => store.getTovaniRequests(userId)),
+/** The one ledger state holder, shared by every ledger screen. */
+export const tovaniNotifierProvider = atom(
+  (get) =>
+    new TovaniNotifier(
+      get(firestoreServiceProvider),
+      get(authServiceProvider),
+      get(cloudNotificationServiceProvider),
+      get(notificationServiceProvider),
+    ),
+);
+
+/**
+ * One tovani with its payments, or null while it has no document, after every change. One live
+ * read per tovani ID, kept once that ID has been used.
+ */
+export const tovaniStreamProvider = atomFamily((tovaniId: string) =>
+  atomWithStream<TovaniModel | null>((get) => get(firestoreServiceProvider).streamTovani(tovaniId)),
 );

@@ -1,29 +1,18 @@
 // The date picker's colour package ships only as an ES module, which Jest does not load; the
 // app's own copy of the same API stands in for it.
 jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
-// The ledger holder reaches the device's notification modules, which these screens never use.
-jest.mock('../../../services/notifications/pushFacility', () => ({ pushFacility: {} }));
-// Clearing a tovani drops its reminder on the device's notification facility.
-jest.mock('../../../services/notifications/expoLocalNotifications', () => {
-  const support = jest.requireActual<typeof import('../../../services/notifications/testSupport')>(
-    '../../../services/notifications/testSupport',
-  );
-  return { expoLocalNotifications: new support.FakeLocalNotifications() };
-});
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AppColors } from '@/core/theme/appTheme';
 import {
   deferred,
   expectFormAboveKeyboard,
   queryIcon,
   storeError,
   unnamedButtons,
-} from '../../../../test/testUtils';
-import { AppColors } from '../../../core/theme/appTheme';
-
-import { AddPaymentScreen, exceedsBalance, validatePaymentAmount } from './AddPaymentScreen';
+} from '@test/helpers';
 import {
   aPayment,
   aTovani,
@@ -31,7 +20,10 @@ import {
   RECEIVER,
   renderLedger,
   type RenderLedgerOptions,
-} from './paymentScreensTestKit';
+} from '@test/screens/payments';
+
+import { AddPaymentScreen } from './AddPaymentScreen';
+import { exceedsBalance, validatePaymentAmount } from './paymentAmount';
 
 // The store's answer after the outage: its text names a rule position, never for the person.
 const REFUSED_BY_RULES = storeError(

@@ -3,7 +3,7 @@
 jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 
 // A phone on Android 14 or later, where the exact-alarm right can be granted in the settings.
-jest.mock('../../../services/notifications/exactAlarms', () => ({
+jest.mock('@/services/notifications/exactAlarms', () => ({
   exactAlarmSetting: { offered: true, open: jest.fn(() => Promise.resolve()) },
 }));
 
@@ -11,12 +11,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { addDays, startOfDay, subDays } from 'date-fns';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { deferred, expectFormAboveKeyboard } from '../../../../test/testUtils';
-import { exactAlarmSetting } from '../../../services/notifications/exactAlarms';
-import { dayMonthYear } from '../widgets/pickerDates';
+import { dayMonthYear } from '@/features/tovani/widgets/pickerDates';
+import { exactAlarmSetting } from '@/services/notifications/exactAlarms';
+import { deferred, expectFormAboveKeyboard } from '@test/helpers';
+import { friend, me, renderLedgerScreen } from '@test/screens/ledger';
 
 import { AddTovaniScreen } from './AddTovaniScreen';
-import { friend, me, renderLedgerScreen } from './ledgerScreensTestKit';
 
 function renderScreen() {
   const rendered = renderLedgerScreen({

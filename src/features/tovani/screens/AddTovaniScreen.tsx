@@ -1,27 +1,25 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useFormErrors } from '../../../core/hooks/useFormErrors';
-import { useMountedRef } from '../../../core/hooks/useMountedRef';
-import { errorText, useNotifierState } from '../../../core/state';
-import { AppColors } from '../../../core/theme/appTheme';
-import { MAX_NOTE_LENGTH, parseAmount, Validators } from '../../../core/utils/validators';
-import { BackAppBar } from '../../../core/widgets/BackAppBar';
-import { CustomButton } from '../../../core/widgets/CustomButton';
-import { FormTextField } from '../../../core/widgets/FormTextField';
-import { KeyboardAvoidingForm } from '../../../core/widgets/KeyboardAvoidingForm';
-import { useMessageBar } from '../../../core/widgets/MessageBar';
-import { goBackOrRoot } from '../../../navigation/appNavigation';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { exactAlarmSetting } from '../../../services/notifications/exactAlarms';
-import { tovaniNotifierProvider } from '../providers/tovaniStateProviders';
-import { DatePickerField } from '../widgets/DatePickerField';
-import { pastDayBounds, returnDateBounds } from '../widgets/pickerDates';
+import { useFormErrors } from '@/core/hooks/useFormErrors';
+import { useMountedRef } from '@/core/hooks/useMountedRef';
+import { useAppNavigation, goBackOrRoot } from '@/core/navigation/appNavigation';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { errorText, useNotifierState } from '@/core/state';
+import { AppColors } from '@/core/theme/appTheme';
+import { MAX_NOTE_LENGTH, parseAmount, Validators } from '@/core/utils/validators';
+import { CustomButton } from '@/core/widgets/CustomButton';
+import { FormTextField } from '@/core/widgets/FormTextField';
+import { KeyboardAvoidingForm } from '@/core/widgets/KeyboardAvoidingForm';
+import { useMessageBar } from '@/core/widgets/MessageBar';
+import { Screen } from '@/core/widgets/Screen';
+import { tovaniNotifierProvider } from '@/features/tovani/providers/tovaniProviders';
+import { DatePickerField } from '@/features/tovani/widgets/DatePickerField';
+import { pastDayBounds, returnDateBounds } from '@/features/tovani/widgets/pickerDates';
+import { exactAlarmSetting } from '@/services/notifications/exactAlarms';
 
 type AddTovaniRoute = RouteProp<RootStackParamList, '/add-tovani'>;
 type Field = 'amount' | 'description';
@@ -35,7 +33,7 @@ function validateDescription(text: string): string | null {
 export function AddTovaniScreen() {
   // A page opened by a web address without its query has no params.
   const { friendId = '', friendName = '' } = useRoute<AddTovaniRoute>().params ?? {};
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const notifier = useAtomValue(tovaniNotifierProvider);
   const busy = useNotifierState(notifier).status === 'loading';
   const messageBar = useMessageBar();
@@ -78,12 +76,7 @@ export function AddTovaniScreen() {
   };
 
   return (
-    <SafeAreaView
-      style={styles.page}
-      edges={['bottom', 'left', 'right']}
-      testID="add-tovani-screen"
-    >
-      <BackAppBar title="Add Tovani" testID="add-tovani-app-bar" />
+    <Screen title="Add Tovani" testID="add-tovani-screen" appBarTestID="add-tovani-app-bar">
       <KeyboardAvoidingForm testID="add-tovani-screen-keyboard-avoiding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text variant="titleLarge" style={styles.withLine}>
@@ -155,7 +148,7 @@ export function AddTovaniScreen() {
           />
         </ScrollView>
       </KeyboardAvoidingForm>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -222,7 +215,6 @@ function _DirectionToggle({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
   content: { padding: 24 },
   withLine: { color: AppColors.primary, textAlign: 'center' },
   track: {

@@ -1,21 +1,10 @@
-// The ledger holder reaches the device's notification modules, which these screens never use.
-jest.mock('../../../services/notifications/pushFacility', () => ({ pushFacility: {} }));
-// Clearing a tovani drops its reminder on the device's notification facility.
-jest.mock('../../../services/notifications/expoLocalNotifications', () => {
-  const support = jest.requireActual<typeof import('../../../services/notifications/testSupport')>(
-    '../../../services/notifications/testSupport',
-  );
-  return { expoLocalNotifications: new support.FakeLocalNotifications() };
-});
-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { queryIcon, unnamedButtons } from '../../../../test/testUtils';
-import { AppColors } from '../../../core/theme/appTheme';
-import type { AuthUser } from '../../../services/authService';
-import { IMAGE_NOT_SHOWN } from '../widgets/ProofDialog';
-
+import { AppColors } from '@/core/theme/appTheme';
+import { IMAGE_NOT_SHOWN } from '@/features/tovani/widgets/ProofDialog';
+import type { AuthUser } from '@/services/authService';
+import { queryIcon, unnamedButtons } from '@test/helpers';
 import {
   aPayment,
   aTovani,
@@ -23,7 +12,8 @@ import {
   RECEIVER,
   renderLedger,
   type RenderLedgerOptions,
-} from './paymentScreensTestKit';
+} from '@test/screens/payments';
+
 import { TovaniDetailScreen } from './TovaniDetailScreen';
 
 // The first bytes of a real JPEG and PNG, enough for the dialog to take them for images.

@@ -1,5 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { atom, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -10,24 +9,27 @@ import {
   Dialog,
   Divider,
   ProgressBar,
-  Surface,
   Text,
+  Surface,
 } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LoadState } from '../../../core/state';
-import { AppColors } from '../../../core/theme/appTheme';
-import { Formatters } from '../../../core/utils/formatters';
-import { AppModal } from '../../../core/widgets/AppModal';
-import { BackAppBar } from '../../../core/widgets/BackAppBar';
-import { CustomButton } from '../../../core/widgets/CustomButton';
-import type { PaymentModel } from '../../../models/paymentModel';
-import type { TovaniModel } from '../../../models/tovaniModel';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { currentUserProvider } from '../../auth/providers/authProviders';
-import { tovaniNotifierProvider, tovaniStreamProvider } from '../providers/tovaniStateProviders';
-import { ProofDialog } from '../widgets/ProofDialog';
-import { TovaniSourceView } from '../widgets/TovaniSourceView';
+import { useAppNavigation } from '@/core/navigation/appNavigation';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { LoadState } from '@/core/state';
+import { AppColors } from '@/core/theme/appTheme';
+import { Formatters } from '@/core/utils/formatters';
+import { AppModal } from '@/core/widgets/AppModal';
+import { CustomButton } from '@/core/widgets/CustomButton';
+import { Screen } from '@/core/widgets/Screen';
+import {
+  tovaniNotifierProvider,
+  tovaniStreamProvider,
+} from '@/features/tovani/providers/tovaniProviders';
+import { ProofDialog } from '@/features/tovani/widgets/ProofDialog';
+import { TovaniSourceView } from '@/features/tovani/widgets/TovaniSourceView';
+import type { PaymentModel } from '@/models/paymentModel';
+import type { TovaniModel } from '@/models/tovaniModel';
+import { currentUserProvider } from '@/providers/signedInProviders';
 
 const WHITE = '#FFFFFF';
 const TRACK = '#E2E8F0';
@@ -43,21 +45,20 @@ export function TovaniDetailScreen() {
   const tovani = useAtomValue(tovaniId ? tovaniStreamProvider(tovaniId) : noTovani);
 
   return (
-    <SafeAreaView
-      style={styles.page}
-      edges={['bottom', 'left', 'right']}
+    <Screen
+      title="Transaction Details"
       testID="tovani-detail-screen"
+      appBarTestID="tovani-detail-app-bar"
     >
-      <BackAppBar title="Transaction Details" testID="tovani-detail-app-bar" />
       <TovaniSourceView state={tovani} testID="tovani-detail">
         {(loaded) => <_DetailView tovani={loaded} />}
       </TovaniSourceView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 function _DetailView({ tovani }: { tovani: TovaniModel }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const user = useAtomValue(currentUserProvider);
   const notifier = useAtomValue(tovaniNotifierProvider);
   const [confirming, setConfirming] = useState(false);
@@ -242,7 +243,6 @@ const styles = StyleSheet.create({
   // Paper's dialog look: its pieces inside a raised card with its corners and first-line gap.
   dialog: { borderRadius: 28 },
   dialogTitle: { marginTop: 24 },
-  page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
   list: { padding: 16, gap: 12 },
   card: { backgroundColor: WHITE },

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { subDays, subHours } from 'date-fns';
 
-import { deferred, queryIcon } from '../../../../test/testUtils';
-import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
+import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
+import { deferred, queryIcon } from '@test/helpers';
+import { me, renderLedgerScreen, requestOf } from '@test/screens/ledger';
 
-import { me, renderLedgerScreen, requestOf } from './ledgerScreensTestKit';
 import { TovaniRequestsScreen } from './TovaniRequestsScreen';
 
 function renderScreen() {

@@ -2,20 +2,19 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useMountedRef } from '../../../core/hooks/useMountedRef';
-import { AppColors } from '../../../core/theme/appTheme';
-import { Formatters } from '../../../core/utils/formatters';
-import { AcceptRejectButtons } from '../../../core/widgets/AcceptRejectButtons';
-import { BackAppBar } from '../../../core/widgets/BackAppBar';
-import { EmptyState } from '../../../core/widgets/EmptyState';
-import { InitialAvatar } from '../../../core/widgets/InitialAvatar';
-import { LiveSourceView } from '../../../core/widgets/LiveSourceView';
-import { useMessageBar } from '../../../core/widgets/MessageBar';
-import type { TovaniRequestModel } from '../../../models/tovaniRequestModel';
-import { tovaniRequestsProvider } from '../providers/tovaniProviders';
-import { tovaniNotifierProvider } from '../providers/tovaniStateProviders';
+import { useMountedRef } from '@/core/hooks/useMountedRef';
+import { AppColors } from '@/core/theme/appTheme';
+import { Formatters } from '@/core/utils/formatters';
+import { AcceptRejectButtons } from '@/core/widgets/AcceptRejectButtons';
+import { EmptyState } from '@/core/widgets/EmptyState';
+import { InitialAvatar } from '@/core/widgets/InitialAvatar';
+import { LiveSourceView } from '@/core/widgets/LiveSourceView';
+import { useMessageBar } from '@/core/widgets/MessageBar';
+import { Screen } from '@/core/widgets/Screen';
+import { tovaniNotifierProvider } from '@/features/tovani/providers/tovaniProviders';
+import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
+import { tovaniRequestsProvider } from '@/providers/signedInProviders';
 
 /**
  * The requests whose accept or reject is still running, by ID. It lives in the screen rather
@@ -108,14 +107,13 @@ export function TovaniRequestsScreen() {
   };
 
   return (
-    <SafeAreaView
-      style={styles.page}
-      edges={['bottom', 'left', 'right']}
+    <Screen
+      title="Tovani Requests"
       testID="tovani-requests-screen"
+      appBarTestID="tovani-requests-app-bar"
     >
-      <BackAppBar title="Tovani Requests" testID="tovani-requests-app-bar" />
       <View style={styles.fill}>{_buildBody()}</View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -169,7 +167,6 @@ function _CardGap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
   list: { padding: 16 },
   cardGap: { height: 12 },

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { IconButton, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { AppColors, useAppTheme, type AppThemeData } from '../../../core/theme/appTheme';
-import { decorativeProps } from '../../../core/widgets/decorative';
-import { FormTextField } from '../../../core/widgets/FormTextField';
-import type { IconName } from '../../../core/widgets/iconName';
+import { AppColors, useAppTheme, type AppThemeData } from '@/core/theme/appTheme';
+import { decorativeProps } from '@/core/widgets/decorative';
+import { FormTextField } from '@/core/widgets/FormTextField';
+import type { IconName } from '@/core/widgets/iconName';
 
 import {
   clampToBounds,

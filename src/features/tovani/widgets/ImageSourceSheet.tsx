@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppModal } from '../../../core/widgets/AppModal';
-import type { ImageSource } from '../../../services/imageService';
+import { AppModal } from '@/core/widgets/AppModal';
+import type { ImageSource } from '@/services/imageService';
 
 export interface ImageSourceSheetProps {
   visible: boolean;

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppModal } from '../../../core/widgets/AppModal';
+import { AppModal } from '@/core/widgets/AppModal';
 
 import { proofImageUri } from './proofImage';
 import { ZoomableView } from './ZoomableView';

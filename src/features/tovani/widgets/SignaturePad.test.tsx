@@ -4,8 +4,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { decode } from 'fast-png';
 import { Circle, Path } from 'react-native-svg';
 
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { queryIcon } from '../../../../test/testUtils';
+import { queryIcon } from '@test/helpers';
+import { renderWithProviders } from '@test/render';
 
 import { SignaturePad } from './SignaturePad';
 

@@ -10,10 +10,10 @@ import {
 import { Button } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { AppColors } from '../../../core/theme/appTheme';
+import { AppColors } from '@/core/theme/appTheme';
 
 import { SignatureController } from './signatureController';
-import { MITER_LIMIT, PEN_WIDTH, strokePath, strokesOf } from './signatureImage';
+import { MITER_LIMIT, PEN_WIDTH, strokePath, strokesOf } from './signatureStrokes';
 
 export interface SignaturePadProps {
   /** Called with the drawing as PNG bytes on save, or with none on clear or an empty save. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
-import type { LoadState } from '../../../core/state';
-import { CentredText, LiveSourceView } from '../../../core/widgets/LiveSourceView';
-import type { TovaniModel } from '../../../models/tovaniModel';
+import type { LoadState } from '@/core/state';
+import { CentredText, LiveSourceView } from '@/core/widgets/LiveSourceView';
+import type { TovaniModel } from '@/models/tovaniModel';
 
 export interface TovaniSourceViewProps {
   state: LoadState<TovaniModel | null>;

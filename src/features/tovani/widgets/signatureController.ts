@@ -1,4 +1,5 @@
-import { exportSignaturePng, PEN_WIDTH, type SignaturePoint } from './signatureImage';
+import { exportSignaturePng } from './signatureImage';
+import { PEN_WIDTH, type SignaturePoint } from './signatureStrokes';
 
 /** The drawn points of one signature pad, in the surface's coordinates. */
 export class SignatureController {

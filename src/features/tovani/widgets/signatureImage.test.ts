@@ -2,14 +2,8 @@ import './latin1TextDecoder';
 
 import { decode } from 'fast-png';
 
-import {
-  exportSignaturePng,
-  parseColor,
-  signatureBox,
-  strokePath,
-  strokesOf,
-  type SignaturePoint,
-} from './signatureImage';
+import { exportSignaturePng } from './signatureImage';
+import type { SignaturePoint } from './signatureStrokes';
 
 type Drawn = [x: number, y: number][];
 
@@ -110,51 +104,5 @@ describe('exportSignaturePng', () => {
 
   it('exports nothing without points', () => {
     expect(exportSignaturePng([], 'black')).toBeNull();
-  });
-});
-
-describe('strokes and their live path', () => {
-  it('splits points into strokes at each start and tap', () => {
-    const points = [...stroke([1, 2], [3, 4]), ...stroke([5, 6]), ...stroke([7, 8], [9, 10])];
-
-    expect(strokesOf(points)).toEqual([
-      {
-        tap: false,
-        points: [
-          { x: 1, y: 2 },
-          { x: 3, y: 4 },
-        ],
-      },
-      { tap: true, points: [{ x: 5, y: 6 }] },
-      {
-        tap: false,
-        points: [
-          { x: 7, y: 8 },
-          { x: 9, y: 10 },
-        ],
-      },
-    ]);
-    expect(strokePath(strokesOf(points)[2]!)).toBe('M7 8 L9 10');
-  });
-
-  it('gives no box for no points', () => {
-    expect(signatureBox([])).toBeNull();
-  });
-});
-
-describe('parseColor', () => {
-  it.each([
-    ['black', [0, 0, 0, 255]],
-    ['white', [255, 255, 255, 255]],
-    ['#000', [0, 0, 0, 255]],
-    ['#1e3a8a', [0x1e, 0x3a, 0x8a, 255]],
-    ['#1E3A8A80', [0x1e, 0x3a, 0x8a, 0x80]],
-    ['rgba(16, 185, 129, 0.5)', [16, 185, 129, 128]],
-  ])('reads %s', (text, rgba) => {
-    expect(parseColor(text)).toEqual(rgba);
-  });
-
-  it('refuses a colour it cannot read instead of drawing in the wrong one', () => {
-    expect(() => parseColor('rebeccapurple')).toThrow('Unsupported pen colour: rebeccapurple');
   });
 });

@@ -3,100 +3,26 @@ import './latin1TextDecoder';
 
 import { encode } from 'fast-png';
 
+import { parseColor, type Rgba } from './penColors';
+import {
+  MITER_LIMIT,
+  PEN_WIDTH,
+  signatureBox,
+  strokesOf,
+  type Point,
+  type SignaturePoint,
+} from './signatureStrokes';
+
 /**
- * Signature drawing as data: the recorded points, their strokes, the live path and the exported
- * PNG. The PNG is rasterised here from the points rather than captured from the screen, so every
- * platform exports the same pixels for the same drawing.
+ * The exported PNG of a signature. It is rasterised here from the points rather than captured
+ * from the screen, so every platform exports the same pixels for the same drawing.
  */
-
-/** Where a point sits in its stroke: the first point, a later one, or a tap on its own. */
-export type SignaturePointType = 'start' | 'move' | 'tap';
-
-export interface SignaturePoint {
-  x: number;
-  y: number;
-  type: SignaturePointType;
-}
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-/** A stroke's points in order; a tap is a stroke of one point and draws a dot. */
-export interface Stroke {
-  points: Point[];
-  tap: boolean;
-}
-
-/** The pen: 3 wide, flat (butt) ends, mitred corners. */
-export const PEN_WIDTH = 3;
-/** Longer mitres turn into bevels, as in SVG and canvas (their default limit). */
-export const MITER_LIMIT = 4;
-
-export type Rgba = readonly [number, number, number, number];
-
-export interface SignatureBox {
-  /** The image's top left corner in the drawing's coordinates. */
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 export interface RgbaImage {
   width: number;
   height: number;
   /** Unpremultiplied RGBA, row by row. */
   data: Uint8Array;
-}
-
-export function strokesOf(points: readonly SignaturePoint[]): Stroke[] {
-  const strokes: Stroke[] = [];
-  let current: Stroke | undefined;
-  for (const { x, y, type } of points) {
-    if (type === 'move' && current && !current.tap) {
-      current.points.push({ x, y });
-    } else {
-      current = { points: [{ x, y }], tap: type === 'tap' };
-      strokes.push(current);
-    }
-  }
-  return strokes;
-}
-
-/** The SVG path of a stroke (a tap has none: it is drawn as a dot). */
-export function strokePath(stroke: Stroke): string {
-  return stroke.points
-    .map(({ x, y }, i) => `${i === 0 ? 'M' : 'L'}${round2(x)} ${round2(y)}`)
-    .join(' ');
-}
-
-/**
- * The box an export covers: every point's bounding box widened by the pen width on every side,
- * its width and height cut to whole pixels. None for a drawing without points.
- */
-export function signatureBox(
-  points: readonly SignaturePoint[],
-  penWidth = PEN_WIDTH,
-): SignatureBox | null {
-  if (points.length === 0) return null;
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const { x, y } of points) {
-    minX = Math.min(minX, x);
-    minY = Math.min(minY, y);
-    maxX = Math.max(maxX, x);
-    maxY = Math.max(maxY, y);
-  }
-  return {
-    x: minX - penWidth,
-    y: minY - penWidth,
-    width: Math.floor(maxX - minX + 2 * penWidth),
-    height: Math.floor(maxY - minY + 2 * penWidth),
-  };
 }
 
 // Samples per pixel along each axis: 16 samples give 17 levels of edge coverage.
@@ -259,30 +185,6 @@ class CoverageMask {
     if (last >= first)
       this.samples.fill(1, row * this.columns + first, row * this.columns + last + 1);
   }
-}
-
-/** `#rgb`, `#rgba`, `#rrggbb`, `#rrggbbaa`, `rgb()`, `rgba()`, "black", "white". */
-export function parseColor(color: string): Rgba {
-  const text = color.trim().toLowerCase();
-  if (text === 'black') return [0, 0, 0, 255];
-  if (text === 'white') return [255, 255, 255, 255];
-  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/.exec(text)?.[1];
-  if (hex) {
-    const digits = hex.length <= 4 ? [...hex].map((d) => d + d).join('') : hex;
-    const channel = (i: number) => parseInt(digits.slice(i * 2, i * 2 + 2), 16);
-    return [channel(0), channel(1), channel(2), digits.length === 8 ? channel(3) : 255];
-  }
-  const fn = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(text);
-  if (fn) {
-    const byte = (value: string) => Math.min(255, Number(value));
-    const alpha = fn[4] === undefined ? 255 : Math.round(Math.min(1, Number(fn[4])) * 255);
-    return [byte(fn[1]!), byte(fn[2]!), byte(fn[3]!), alpha];
-  }
-  throw new Error(`Unsupported pen colour: ${color}`);
-}
-
-function round2(value: number): number {
-  return Math.round(value * 100) / 100;
 }
 
 function samePoint(a: Point, b: Point): boolean {

@@ -1,0 +1,42 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/core/theme/appTheme';
+
+import { BackAppBar } from './BackAppBar';
+
+export interface ScreenProps {
+  /** The title of the back app bar; a screen without one keeps clear of the status bar itself. */
+  title?: string;
+  /** What the back arrow does; by default back, or to the root route when there is no back. */
+  onBack?: () => void;
+  testID?: string;
+  appBarTestID?: string;
+  children: ReactNode;
+}
+
+/** The frame of a pushed screen: the back app bar over the page, inside the safe area. */
+export function Screen({ title, onBack, testID, appBarTestID, children }: ScreenProps) {
+  const hasAppBar = title !== undefined;
+  return (
+    <SafeAreaView
+      style={styles.page}
+      edges={hasAppBar ? ['bottom', 'left', 'right'] : ['top', 'bottom', 'left', 'right']}
+      testID={testID}
+    >
+      {hasAppBar ? (
+        <BackAppBar title={title} onBack={onBack} testID={appBarTestID} />
+      ) : (
+        // Dark icons on the light page; the app bar sets its own.
+        <StatusBar style="dark" />
+      )}
+      {children}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+});

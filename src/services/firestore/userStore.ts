@@ -1,0 +1,77 @@
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+  type Firestore,
+  type QueryConstraint,
+} from 'firebase/firestore';
+
+import { UserModel } from '@/models/userModel';
+
+import { collections } from './collections';
+import { readEach } from './readDocuments';
+
+/** One page of the user search. */
+const usersPageSize = 15;
+
+/** The users collection as the store service reads and writes it: push tokens and the search. */
+export class UserStore {
+  constructor(protected readonly firestore: Firestore) {}
+
+  /** Stores the device's push token on the user's profile; never fails. */
+  async saveDeviceToken(userId: string, token: string): Promise<void> {
+    try {
+      await updateDoc(doc(this.firestore, collections.users, userId), {
+        fcmToken: token,
+        lastTokenUpdate: new Date(),
+      });
+    } catch {
+      // Without a profile (or without access) there is nothing to register the token on.
+    }
+  }
+
+  /** The user's push token, or null when there is none or it cannot be read; never fails. */
+  async getUserFcmToken(userId: string): Promise<string | null> {
+    try {
+      const snapshot = await getDoc(doc(this.firestore, collections.users, userId));
+      if (!snapshot.exists()) return null;
+      const token: unknown = snapshot.get('fcmToken');
+      return typeof token === 'string' ? token : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The first page of users by display name, optionally those whose name starts with `search`
+   * (by the store's case-sensitive string order), without the signed-in user. Never fails: a
+   * failure is logged and gives an empty list.
+   */
+  async getUsers(currentUserId: string, search?: string | null): Promise<UserModel[]> {
+    try {
+      const constraints: QueryConstraint[] = [orderBy('displayName')];
+      if (search) {
+        constraints.push(
+          where('displayName', '>=', search),
+          where('displayName', '<', `${search}z`),
+        );
+      }
+      constraints.push(limit(usersPageSize));
+      const result = await getDocs(
+        query(collection(this.firestore, collections.users), ...constraints),
+      );
+      return readEach(result.docs, UserModel.fromFirestore).filter(
+        (user) => user.uid !== currentUserId,
+      );
+    } catch (error) {
+      console.log(`Firestore Query Error: ${String(error)}`);
+      return [];
+    }
+  }
+}

@@ -1,0 +1,169 @@
+// The ledger screens in a real native stack over stand-ins of the account, store, push and
+// reminder services; the tests control their answers and the live lists they deliver.
+import type { ComponentType } from 'react';
+import { BehaviorSubject, Subject } from 'rxjs';
+
+import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
+import { PaymentModel } from '@/models/paymentModel';
+import { TovaniModel, type TovaniModelProps } from '@/models/tovaniModel';
+import { TovaniRequestModel, type TovaniRequestModelProps } from '@/models/tovaniRequestModel';
+import { UserModel } from '@/models/userModel';
+import type { AuthUser } from '@/services/authService';
+import type { TovaniReminder } from '@/services/notificationServiceContract';
+import { fakePushes } from '@test/fakes/pushes';
+import { renderWithProviders } from '@test/render';
+
+export const me: AuthUser = { uid: 'u-me', email: 'meera@example.com', displayName: 'Meera' };
+export const friend = { id: 'u-ravi', name: 'Ravi' } as const;
+
+/** A tovani between `me` and `friend`; `userGave` picks the direction. */
+export function tovaniOf(
+  id: string,
+  {
+    userGave,
+    amount,
+    paid = [],
+    ...rest
+  }: { userGave: boolean; amount: number; paid?: number[] } & Partial<TovaniModelProps>,
+): TovaniModel {
+  const [giver, receiver] = userGave
+    ? [{ id: me.uid, name: me.displayName ?? '' }, friend]
+    : [friend, { id: me.uid, name: me.displayName ?? '' }];
+  return new TovaniModel({
+    id,
+    giverId: giver.id,
+    giverName: giver.name,
+    receiverId: receiver.id,
+    receiverName: receiver.name,
+    amount,
+    description: `tovani ${id}`,
+    date: new Date(2025, 0, 5),
+    status: 'active',
+    createdAt: new Date(2025, 0, 5),
+    payments: paid.map(
+      (paidAmount, index) =>
+        new PaymentModel({
+          id: `${id}-p${index}`,
+          tovaniId: id,
+          amount: paidAmount,
+          date: new Date(2025, 0, 6),
+          createdAt: new Date(2025, 0, 6),
+          createdBy: me.uid,
+        }),
+    ),
+    ...rest,
+  });
+}
+
+/** A pending request from a friend to `me`. */
+export function requestOf(id: string, props: Partial<TovaniRequestModelProps> = {}) {
+  return new TovaniRequestModel({
+    id,
+    requesterId: `requester-${id}`,
+    requesterName: `Requester ${id}`,
+    requestedFromId: me.uid,
+    requestedFromName: me.displayName ?? '',
+    amount: 500,
+    reason: `reason ${id}`,
+    status: 'pending',
+    createdAt: new Date(),
+    ...props,
+  });
+}
+
+/** The store service: ledger writes are mocks, live lists are subjects the test delivers on. */
+export class LedgerStoreStandIn {
+  private readonly betweenLists = new Map<string, Subject<TovaniModel[]>>();
+  readonly requests = new Subject<TovaniRequestModel[]>();
+
+  createTovani = jest.fn((_tovani: TovaniModel) => Promise.resolve('t-new'));
+  getUserFcmToken = jest.fn((_userId: string) => Promise.resolve<string | null>(null));
+  acceptTovaniRequestWithTovani = jest.fn((_requestId: string, _tovani: TovaniModel) =>
+    Promise.resolve('t-new'),
+  );
+  rejectTovaniRequest = jest.fn((_requestId: string) => Promise.resolve());
+  areFriends = jest.fn((_userA: string, _userB: string) => Promise.resolve(true));
+
+  getTovaniBetweenUsers = jest.fn((userId: string, friendId: string) =>
+    this.between(userId, friendId),
+  );
+  getTovaniRequests = jest.fn((_userId: string) => this.requests);
+
+  /** The live list between the two users, opened or not yet. */
+  between(userId: string, friendId: string): Subject<TovaniModel[]> {
+    const key = `${userId} ${friendId}`;
+    let subject = this.betweenLists.get(key);
+    if (!subject) {
+      subject = new Subject();
+      this.betweenLists.set(key, subject);
+    }
+    return subject;
+  }
+}
+
+/** The account service: `me` signed in, with a profile. */
+export class LedgerAccountsStandIn {
+  currentUser: AuthUser | null = me;
+  /** Profiles of `me`, `friend` and the requesters of `requestOf`; none for anyone else. */
+  getUserProfile = jest.fn((userId: string) => {
+    const names: Record<string, string> = {
+      [me.uid]: me.displayName ?? '',
+      [friend.id]: friend.name,
+    };
+    const name =
+      names[userId] ??
+      (userId.startsWith('requester-') ? `Requester ${userId.slice(10)}` : undefined);
+    return Promise.resolve(
+      name === undefined
+        ? null
+        : new UserModel({
+            uid: userId,
+            email: `${userId}@example.com`,
+            displayName: name,
+            createdAt: new Date(0),
+          }),
+    );
+  });
+  authStateChanges = () => new BehaviorSubject<AuthUser | null>(this.currentUser);
+}
+
+export interface LedgerScreenOptions<R extends RouteName> {
+  /** The screen under test and its route; it is opened on top of `below`. */
+  route: R;
+  screen: ComponentType;
+  params?: RootStackParamList[R];
+  /** The route under it, which going back returns to. */
+  below?: { name: RouteName; params?: object };
+}
+
+export function renderLedgerScreen<R extends RouteName>({
+  route,
+  screen,
+  params,
+  below = { name: '/home' },
+}: LedgerScreenOptions<R>) {
+  const firestore = new LedgerStoreStandIn();
+  const accounts = new LedgerAccountsStandIn();
+  const pushes = fakePushes();
+  // The device's reminders, which the ledger holder sets and drops.
+  const reminders = jest.fn((_reminder: TovaniReminder) => Promise.resolve());
+  const notifications = {
+    scheduleReminder: reminders,
+    cancelReminder: jest.fn(() => Promise.resolve()),
+  };
+
+  const result = renderWithProviders(null, {
+    stack: [below, { name: route, params }],
+    routes: { [route]: screen },
+    messageBar: true,
+    services: { firestore, auth: accounts, pushes, notifications },
+  });
+  return {
+    ...result,
+    firestore,
+    accounts,
+    pushes,
+    reminders,
+    navigation: result.navigation!,
+  };
+}
