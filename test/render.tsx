@@ -96,6 +96,7 @@ const appRoutes: Record<RouteName, true> = {
   '/friend-requests': true,
   '/friend-detail': true,
   '/add-tovani': true,
+  '/ask-tovani': true,
   '/tovani-detail': true,
   '/add-payment': true,
   '/tovani-requests': true,

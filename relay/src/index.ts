@@ -89,7 +89,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
     if (!form.ok) return form;
     const recipient = await findRecipient(store, config, message.token);
     if (!recipient.ok) return recipient;
-    return checkSender(store, config, sender, recipient.uid, form);
+    return checkSender(store, config, sender, recipient.uid, form, now());
   }
 
   async function send(config: RelayConfig, message: RelayMessage): Promise<Response> {

@@ -9,6 +9,7 @@ import {
   putDocument,
   putFriendship,
   putProfile,
+  putTovani,
   putTovaniRequest,
 } from './store.js';
 import type { Person } from './store.js';
@@ -37,8 +38,42 @@ const texts = {
     body: `${name} added a payment of Rs. ${rupees}`,
     data: { type: 'payment_added' },
   }),
+  request: (name: string, rupees = 1500) => ({
+    title: 'New Tovani Request',
+    body: `${name} asked you for Rs. ${rupees}`,
+    data: { type: 'tovani_request' },
+  }),
+  accepted: (name: string, rupees = 1500) => ({
+    title: 'Tovani Request Accepted',
+    body: `${name} accepted your request for Rs. ${rupees}`,
+    data: { type: 'tovani_request_answered' },
+  }),
+  declined: (name: string, rupees = 1500) => ({
+    title: 'Tovani Request Declined',
+    body: `${name} declined your request for Rs. ${rupees}`,
+    data: { type: 'tovani_request_answered' },
+  }),
+  reminder: (name: string, subject = 'Bus fare', rupees = 1500) => ({
+    title: 'Payment Reminder',
+    body: `${name} reminds you about Rs. ${rupees} for ${subject}`,
+    data: { type: 'payment_reminder' },
+  }),
+  voided: (name: string, rupees = 300) => ({
+    title: 'Payment voided',
+    body: `${name} voided a payment of Rs. ${rupees}`,
+    data: { type: 'payment_voided' },
+  }),
+  cancelled: (name: string, rupees = 1500) => ({
+    title: 'Tovani cancelled',
+    body: `${name} cancelled a tovani of Rs. ${rupees}`,
+    data: { type: 'tovani_cancelled' },
+  }),
 };
 type Text = ReturnType<typeof texts.friendRequest>;
+
+const ALL_TYPES =
+  '"friend_request", "new_tovani", "payment_added", "tovani_request", ' +
+  '"tovani_request_answered", "payment_reminder", "payment_voided" or "tovani_cancelled"';
 
 describe('who may push what to whom', () => {
   const h = useHarness({ projectId: PROJECT });
@@ -102,6 +137,58 @@ describe('who may push what to whom', () => {
       '"Payment Received" to a friend, for a payment under one rupee',
       (s, r) => putFriendship(PROJECT, r, s, 'accepted'),
       (s) => texts.payment(s.name, 0),
+    ],
+    [
+      '"New Tovani Request" to a friend',
+      (s, r) => putFriendship(PROJECT, r, s, 'accepted'),
+      (s) => texts.request(s.name),
+    ],
+    [
+      '"Tovani Request Accepted" to a friend',
+      (s, r) => putFriendship(PROJECT, s, r, 'accepted'),
+      (s) => texts.accepted(s.name),
+    ],
+    [
+      '"Tovani Request Declined" to a friend',
+      (s, r) => putFriendship(PROJECT, s, r, 'accepted'),
+      (s) => texts.declined(s.name),
+    ],
+    [
+      '"Payment voided" to a friend',
+      (s, r) => putFriendship(PROJECT, s, r, 'accepted'),
+      (s) => texts.voided(s.name),
+    ],
+    [
+      '"Tovani cancelled" to a friend',
+      (s, r) => putFriendship(PROJECT, s, r, 'accepted'),
+      (s) => texts.cancelled(s.name),
+    ],
+    [
+      '"Payment Reminder" just after the giver stamped it on the loan it names',
+      async (s, r) => {
+        await putFriendship(PROJECT, s, r, 'accepted');
+        await putTovani(PROJECT, s, r, { lastReminderAt: new Date() });
+      },
+      (s) => texts.reminder(s.name),
+    ],
+    [
+      '"Payment Reminder" for a loan without a description, as "a tovani"',
+      async (s, r) => {
+        await putFriendship(PROJECT, s, r, 'accepted');
+        await putTovani(PROJECT, s, r, { description: ' ', lastReminderAt: new Date() });
+      },
+      (s) => texts.reminder(s.name, 'a tovani', 0),
+    ],
+    [
+      '"Payment Reminder" for a loan whose description holds the fixed text',
+      async (s, r) => {
+        await putFriendship(PROJECT, s, r, 'accepted');
+        await putTovani(PROJECT, s, r, {
+          description: 'x reminds you about Rs. 5 for y',
+          lastReminderAt: new Date(),
+        });
+      },
+      (s) => texts.reminder(s.name, 'x reminds you about Rs. 5 for y'),
     ],
   ];
   for (const [name, relate, text] of allowed) {
@@ -204,8 +291,22 @@ describe('who may push what to whom', () => {
       (s, r) => putFriendship(PROJECT, r, s, 'rejected'),
       (s) => texts.payment(s.name),
     ],
+    ['a tovani request push from a stranger', async () => {}, (s) => texts.request(s.name)],
+    ['a request answer push from a stranger', async () => {}, (s) => texts.declined(s.name)],
+    ['a void push from a stranger', async () => {}, (s) => texts.voided(s.name)],
+    ['a cancellation push from a stranger', async () => {}, (s) => texts.cancelled(s.name)],
     [
-      'a tovani push along a pending tovani request (no push is about tovani requests)',
+      'a reminder push from a stranger, with a loan stamped to them',
+      (s, r) => putTovani(PROJECT, s, r, { lastReminderAt: new Date() }),
+      (s) => texts.reminder(s.name),
+    ],
+    [
+      'a tovani request push while the friend request is only pending',
+      (s, r) => putFriendship(PROJECT, s, r, 'pending'),
+      (s) => texts.request(s.name),
+    ],
+    [
+      'a tovani push along a pending tovani request (a request is no friendship)',
       (s, r) => putTovaniRequest(PROJECT, s, r, 'pending'),
       (s) => texts.received(s.name),
     ],
@@ -231,6 +332,41 @@ describe('who may push what to whom', () => {
       await assertRefused(response, 403, error);
     });
   }
+
+  const reminders: [string, Record<string, Date | string | null>, string?][] = [
+    ['no reminder stamp', { lastReminderAt: null }],
+    ['a stamp eleven minutes old', { lastReminderAt: new Date(Date.now() - 11 * 60_000) }],
+    ['a stamp on a cleared loan', { lastReminderAt: new Date(), status: 'cleared' }],
+    ['a stamp on a cancelled loan', { lastReminderAt: new Date(), status: 'cancelled' }],
+    ['a loan with another description', { lastReminderAt: new Date() }, 'Rent'],
+    ['"a tovani" for a loan with a description', { lastReminderAt: new Date() }, 'a tovani'],
+  ];
+  for (const [name, fields, subject] of reminders) {
+    test(`refuses a reminder push with ${name}, with 403`, async () => {
+      const { sender, recipient } = await pair();
+      await putFriendship(PROJECT, sender, recipient, 'accepted');
+      await putTovani(PROJECT, sender, recipient, fields);
+      const response = await post(sender, recipient.token, texts.reminder(sender.name, subject));
+      await assertRefused(
+        response,
+        403,
+        'the sender has stamped no reminder on a loan to this user just now',
+      );
+    });
+  }
+
+  test('refuses a reminder push about a loan the recipient gave, with 403', async () => {
+    // Only the giver reminds: the receiver's stamp on a loan they took says nothing.
+    const { sender, recipient } = await pair();
+    await putFriendship(PROJECT, sender, recipient, 'accepted');
+    await putTovani(PROJECT, recipient, sender, { lastReminderAt: new Date() });
+    const response = await post(sender, recipient.token, texts.reminder(sender.name));
+    await assertRefused(
+      response,
+      403,
+      'the sender has stamped no reminder on a loan to this user just now',
+    );
+  });
 
   test('refuses a push to oneself', async () => {
     const sender = await newPerson(PROJECT, 'Lonely');
@@ -277,14 +413,41 @@ describe('who may push what to whom', () => {
   const forms: [string, Record<string, unknown>, string][] = [
     [
       'a type the app does not send',
-      { ...texts.friendRequest(ASHA.name), data: { type: 'tovani_request' } },
-      '"data.type" must be "friend_request", "new_tovani" or "payment_added"',
+      { ...texts.friendRequest(ASHA.name), data: { type: 'account_locked' } },
+      `"data.type" must be ${ALL_TYPES}`,
     ],
     [
       'no type',
       { ...texts.friendRequest(ASHA.name), data: {} },
-      '"data.type" must be "friend_request", "new_tovani" or "payment_added"',
+      `"data.type" must be ${ALL_TYPES}`,
     ],
+    [
+      'a request answer under a title of its own',
+      { ...texts.accepted(ASHA.name), title: 'Request Accepted' },
+      '"title" of a tovani_request_answered push must be "Tovani Request Accepted" or ' +
+        '"Tovani Request Declined"',
+    ],
+    [
+      'a void title in another case',
+      { ...texts.voided(ASHA.name), title: 'Payment Voided' },
+      '"title" of a payment_voided push must be "Payment voided"',
+    ],
+    [
+      'an accepted body under the declined title',
+      { ...texts.accepted(ASHA.name), title: 'Tovani Request Declined' },
+      '"body" of a Tovani Request Declined push must read "<name> declined your request for ' +
+        'Rs. <whole rupees>"',
+    ],
+    ...[
+      ['an empty subject', `${ASHA.name} reminds you about Rs. 1500 for `],
+      ['no subject', `${ASHA.name} reminds you about Rs. 1500`],
+      ['an amount with decimals', `${ASHA.name} reminds you about Rs. 1500.50 for Rent`],
+    ].map(([name, body]): [string, Record<string, unknown>, string] => [
+      `a reminder with ${name}`,
+      { ...texts.reminder(ASHA.name), body },
+      '"body" of a Payment Reminder push must read "<name> reminds you about Rs. ' +
+        "<whole remaining> for <description or 'a tovani'>\"",
+    ]),
     [
       'more data than the type',
       { ...texts.friendRequest(ASHA.name), data: { type: 'friend_request', link: 'http://x' } },

@@ -151,3 +151,30 @@ export async function putTovaniRequest(
   });
   return id;
 }
+
+/** A tovani given by `giver` to `receiver`, with `fields` over an active loan of Rs. 1500. */
+export async function putTovani(
+  projectId: string,
+  giver: Person,
+  receiver: Person,
+  fields: Record<string, Plain> = {},
+): Promise<string> {
+  const id = freshId('tovani');
+  await putDocument(projectId, `tovani/${id}`, {
+    giverId: giver.uid,
+    giverName: giver.name,
+    receiverId: receiver.uid,
+    receiverName: receiver.name,
+    amount: 1500,
+    description: 'Bus fare',
+    date: new Date(),
+    status: 'active',
+    createdAt: new Date(),
+    expectedReturnDate: null,
+    lastPaymentAt: null,
+    paidTotal: 0,
+    lastPaymentId: null,
+    ...fields,
+  });
+  return id;
+}

@@ -35,6 +35,7 @@ const AddFriendRoute = signedInRoute(signedInRoutes.AddFriendScreen);
 const FriendRequestsRoute = signedInRoute(signedInRoutes.FriendRequestsScreen);
 const FriendDetailRoute = signedInRoute(signedInRoutes.FriendDetailScreen);
 const AddTovaniRoute = signedInRoute(signedInRoutes.AddTovaniScreen);
+const AskTovaniRoute = signedInRoute(signedInRoutes.AskTovaniScreen);
 const TovaniDetailRoute = signedInRoute(signedInRoutes.TovaniDetailScreen);
 const AddPaymentRoute = signedInRoute(signedInRoutes.AddPaymentScreen);
 const TovaniRequestsRoute = signedInRoute(signedInRoutes.TovaniRequestsScreen);
@@ -53,6 +54,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       '/friend-requests': 'friend-requests',
       '/friend-detail': 'friend-detail',
       '/add-tovani': 'add-tovani',
+      '/ask-tovani': 'ask-tovani',
       '/tovani-detail': 'tovani-detail',
       '/add-payment': 'add-payment',
       '/tovani-requests': 'tovani-requests',
@@ -87,6 +89,7 @@ export function MyApp() {
               <Stack.Screen name="/friend-requests" component={FriendRequestsRoute} />
               <Stack.Screen name="/friend-detail" component={FriendDetailRoute} />
               <Stack.Screen name="/add-tovani" component={AddTovaniRoute} />
+              <Stack.Screen name="/ask-tovani" component={AskTovaniRoute} />
               <Stack.Screen name="/tovani-detail" component={TovaniDetailRoute} />
               <Stack.Screen name="/add-payment" component={AddPaymentRoute} />
               <Stack.Screen name="/tovani-requests" component={TovaniRequestsRoute} />

@@ -34,6 +34,7 @@ export const signedInRoutes = {
   FriendRequestsScreen: lazyScreen('FriendRequestsScreen'),
   AddPaymentScreen: lazyScreen('AddPaymentScreen'),
   AddTovaniScreen: lazyScreen('AddTovaniScreen'),
+  AskTovaniScreen: lazyScreen('AskTovaniScreen'),
   TovaniDetailScreen: lazyScreen('TovaniDetailScreen'),
   TovaniRequestsScreen: lazyScreen('TovaniRequestsScreen'),
 } satisfies SignedInRoutes;

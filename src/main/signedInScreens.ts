@@ -6,5 +6,6 @@ export { FriendDetailScreen } from '@/features/friends/screens/FriendDetailScree
 export { FriendRequestsScreen } from '@/features/friends/screens/FriendRequestsScreen';
 export { AddPaymentScreen } from '@/features/tovani/screens/AddPaymentScreen';
 export { AddTovaniScreen } from '@/features/tovani/screens/AddTovaniScreen';
+export { AskTovaniScreen } from '@/features/tovani/screens/AskTovaniScreen';
 export { TovaniDetailScreen } from '@/features/tovani/screens/TovaniDetailScreen';
 export { TovaniRequestsScreen } from '@/features/tovani/screens/TovaniRequestsScreen';

@@ -34,7 +34,16 @@ const tovaniFields = {
   lastPaymentId: Fields.optionalText(),
 };
 
-type TovaniFields = { readonly id: string } & FieldValues<typeof tovaniFields>;
+/**
+ * Keys that only later writes set (a reminder's stamp, from the store's clock): read, but not
+ * part of a new tovani's document.
+ */
+const laterFields = {
+  lastReminderAt: Fields.optionalDateTime(),
+};
+
+type TovaniFields = { readonly id: string } & FieldValues<typeof tovaniFields> &
+  FieldValues<typeof laterFields>;
 
 export type TovaniModelProps = TovaniFields & {
   /**
@@ -51,7 +60,7 @@ export type TovaniDocument = StoredFields<typeof tovaniFields>;
 export class TovaniModel extends recordClass<
   TovaniFields & { readonly payments: readonly PaymentModel[] },
   TovaniModelProps
->(['id', ...fieldKeys(tovaniFields), 'payments'], (props) => ({
+>(['id', ...fieldKeys(tovaniFields), ...fieldKeys(laterFields), 'payments'], (props) => ({
   ...props,
   // A copy, so that the caller's array cannot change the record afterwards.
   payments: Object.freeze([...(props.payments ?? [])]),
@@ -59,7 +68,11 @@ export class TovaniModel extends recordClass<
   /** Always without payments: the store service fills them from the "payments" collection. */
   static fromFirestore(document: StoredDocument): TovaniModel {
     const read = DocumentReader.of('TovaniModel', document);
-    return new TovaniModel({ id: read.id, ...readFields(tovaniFields, read) });
+    return new TovaniModel({
+      id: read.id,
+      ...readFields(tovaniFields, read),
+      ...readFields(laterFields, read),
+    });
   }
 
   toFirestore(): TovaniDocument {

@@ -10,6 +10,7 @@ import {
   tovaniListProvider,
   tovaniRequestsProvider,
   friendRequestsProvider,
+  sentTovaniRequestsProvider,
 } from '@/providers/signedInProviders';
 import type { AuthServiceContract, AuthUser } from '@/services/authService';
 import { signedInListsStore } from '@test/fakes/signedInLists';
@@ -62,6 +63,7 @@ const entry = (id: string) => ({ id }) as never;
 describe.each([
   ['friendRequestsProvider', friendRequestsProvider, 'getFriendRequests'],
   ['tovaniRequestsProvider', tovaniRequestsProvider, 'getTovaniRequests'],
+  ['sentTovaniRequestsProvider', sentTovaniRequestsProvider, 'getSentTovaniRequests'],
   ['tovaniListProvider', tovaniListProvider, 'getTovaniList'],
 ] as const)('%s', (_name, source, query) => {
   const read = (store: ReturnType<typeof signedInListsStore>['store']) =>

@@ -74,6 +74,11 @@ export const tovaniRequestsProvider = atomWithStream<TovaniRequestModel[]>((get)
   signedInUserList(get, (store, userId) => store.getTovaniRequests(userId)),
 );
 
+/** The signed-in user's own tovani requests that nobody has answered yet. */
+export const sentTovaniRequestsProvider = atomWithStream<TovaniRequestModel[]>((get) =>
+  signedInUserList(get, (store, userId) => store.getSentTovaniRequests(userId)),
+);
+
 /**
  * The tovanis between the signed-in user and the friend, either way round, with payments; a
  * single empty list while nobody is signed in. One live query per friend ID, kept once used.

@@ -14,6 +14,7 @@ import { map } from 'rxjs';
 
 import { PaymentModel, type PaymentModelProps } from '@/models/paymentModel';
 import { TovaniModel, type TovaniModelProps } from '@/models/tovaniModel';
+import { withClockMoved } from '@test/deviceClock';
 import { clearEmulators, createTestClients, disposeTestClients } from '@test/emulator/clients';
 import {
   befriend,
@@ -688,11 +689,15 @@ describe('acceptTovaniRequestWithTovani', () => {
     const before = Date.now();
     const tovaniId = await asha.service.acceptTovaniRequestWithTovani(requestId, tovani);
 
-    expect(await readRaw(`tovani/${tovaniId}`)).toEqual({
+    const stored = await readRaw(`tovani/${tovaniId}`);
+    expect(stored).toEqual({
       ...tovani.toFirestore(),
       date: Timestamp.fromDate(tovani.date),
       createdAt: Timestamp.fromDate(tovani.createdAt),
+      createdBy: asha.uid,
+      recordedAt: expect.any(Timestamp),
     });
+    expect((stored!.recordedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 5_000);
     const request = await readRaw(`tovani_requests/${requestId}`);
     expect(request).toMatchObject({ status: 'accepted', tovaniId });
     expect((request!.respondedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before);
@@ -741,5 +746,226 @@ describe('acceptTovaniRequestWithTovani', () => {
     ).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await countRaw('tovani')).toBe(0);
     expect(await readRaw(`tovani_requests/${requestId}`)).toMatchObject({ status: 'rejected' });
+  });
+});
+
+describe('asking for a tovani and withdrawing the request', () => {
+  const ask = (requester: SignedInUser, asked: SignedInUser, changes = {}) =>
+    requester.service.sendTovaniRequest({
+      requesterId: requester.uid,
+      requesterName: requester.name,
+      requestedFromId: asked.uid,
+      requestedFromName: asked.name,
+      amount: 1500,
+      reason: 'Bus fare',
+      ...changes,
+    });
+
+  it('stores every key of a pending request and lists it as sent and as received', async () => {
+    const [asha, bilal] = await twoFriends();
+    const sent = new Recording(bilal.service.getSentTovaniRequests(bilal.uid));
+    const received = new Recording(asha.service.getTovaniRequests(asha.uid));
+
+    const requestId = await ask(bilal, asha, { deadline: day(20) });
+
+    expect(await readRaw(`tovani_requests/${requestId}`)).toEqual({
+      requesterId: bilal.uid,
+      requesterName: 'Bilal',
+      requestedFromId: asha.uid,
+      requestedFromName: 'Asha',
+      amount: 1500,
+      reason: 'Bus fare',
+      deadline: Timestamp.fromDate(day(20)),
+      status: 'pending',
+      createdAt: expect.any(Timestamp),
+      respondedAt: null,
+      tovaniId: null,
+    });
+    for (const list of [sent, received]) {
+      const [request] = await list.next((value) => value.length === 1);
+      expect(request).toMatchObject({ id: requestId, amount: 1500, deadline: day(20) });
+    }
+    sent.stop();
+    received.stop();
+  });
+
+  it('refuses a request to someone who is not a friend', async () => {
+    const asha = await users.signUp('asha');
+    const bilal = await users.signUp('bilal');
+
+    await expect(ask(bilal, asha)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await countRaw('tovani_requests')).toBe(0);
+  });
+
+  it('withdraws a pending request from both lists and keeps it as "withdrawn"', async () => {
+    const [asha, bilal] = await twoFriends();
+    const requestId = await ask(bilal, asha);
+    const sent = new Recording(bilal.service.getSentTovaniRequests(bilal.uid));
+    const received = new Recording(asha.service.getTovaniRequests(asha.uid));
+    await sent.next((value) => value.length === 1);
+    await received.next((value) => value.length === 1);
+
+    await expect(asha.service.withdrawTovaniRequest(requestId)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await bilal.service.withdrawTovaniRequest(requestId);
+
+    await sent.next((value) => value.length === 0);
+    await received.next((value) => value.length === 0);
+    expect(await readRaw(`tovani_requests/${requestId}`)).toMatchObject({ status: 'withdrawn' });
+    sent.stop();
+    received.stop();
+  });
+
+  it('refuses to withdraw a request that was answered, and to accept one withdrawn', async () => {
+    const [asha, bilal] = await twoFriends();
+    const answered = await ask(bilal, asha);
+    await asha.service.rejectTovaniRequest(answered);
+    const withdrawn = await ask(bilal, asha);
+    await bilal.service.withdrawTovaniRequest(withdrawn);
+
+    await expect(bilal.service.withdrawTovaniRequest(answered)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(
+      asha.service.acceptTovaniRequestWithTovani(
+        withdrawn,
+        newTovani(asha, bilal, { amount: 1500, description: 'Bus fare' }),
+      ),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await countRaw('tovani')).toBe(0);
+  });
+});
+
+describe('stampReminder', () => {
+  it('takes one reminder a day from the giver, by the store clock, not the device clock', async () => {
+    const [asha, bilal] = await twoFriends();
+    const tovaniId = await asha.service.createTovani(newTovani(asha, bilal));
+
+    await expect(bilal.service.stampReminder(tovaniId)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const before = Date.now();
+    await asha.service.stampReminder(tovaniId);
+    const stamp = (await readRaw(`tovani/${tovaniId}`))!.lastReminderAt as Timestamp;
+    expect(stamp.toMillis()).toBeGreaterThanOrEqual(before - 5_000);
+
+    await expect(
+      withClockMoved(25, () => asha.service.stampReminder(tovaniId)),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await readRaw(`tovani/${tovaniId}`))!.lastReminderAt).toEqual(stamp);
+  });
+
+  it('takes a reminder again once the last one is more than a day old', async () => {
+    const [asha, bilal] = await twoFriends();
+    const tovaniId = await asha.service.createTovani(newTovani(asha, bilal));
+    const yesterday = Timestamp.fromMillis(Date.now() - 25 * 3_600_000);
+    await seed({
+      [`tovani/${tovaniId}`]: {
+        ...(await readRaw(`tovani/${tovaniId}`)),
+        lastReminderAt: yesterday,
+      },
+    });
+
+    await asha.service.stampReminder(tovaniId);
+
+    expect(
+      ((await readRaw(`tovani/${tovaniId}`))!.lastReminderAt as Timestamp).toMillis(),
+    ).toBeGreaterThan(yesterday.toMillis());
+  });
+});
+
+describe('voidPayment', () => {
+  /** Bilal's payment of `amount` on a new tovani of 1000 from Asha, with its effect. */
+  async function paidTovani(amount: number, clears: boolean) {
+    const [asha, bilal] = await twoFriends();
+    const tovaniId = await asha.service.createTovani(newTovani(asha, bilal));
+    const payment = newPayment(tovaniId, bilal, amount, day(2), {
+      id: bilal.service.newPaymentId(),
+    });
+    await bilal.service.addPayment(payment, { clears });
+    return { asha, bilal, tovaniId, payment };
+  }
+
+  it('marks the payment and takes it off the total of the tovani it had cleared, which is active again', async () => {
+    const { asha, bilal, tovaniId, payment } = await paidTovani(1000, true);
+
+    await bilal.service.voidPayment(payment, bilal.uid, 'Paid in cash instead', { reopens: true });
+
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({
+      status: 'active',
+      paidTotal: 0,
+      voidedPaymentId: payment.id,
+    });
+    expect(await readRaw(`payments/${payment.id}`)).toMatchObject({
+      amount: 1000,
+      voidReason: 'Paid in cash instead',
+      voidedBy: bilal.uid,
+      voidedAt: expect.any(Timestamp),
+    });
+    // The other party may not void it, nor may its author void it twice.
+    await expect(
+      asha.service.voidPayment(payment, asha.uid, 'Mine', { reopens: false }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(
+      bilal.service.voidPayment(payment, bilal.uid, 'Again', { reopens: false }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({ paidTotal: 0 });
+  });
+
+  it('writes nothing when the effect does not match the stored tovani', async () => {
+    const { bilal, tovaniId, payment } = await paidTovani(1000, true);
+
+    await expect(
+      bilal.service.voidPayment(payment, bilal.uid, 'Typo', { reopens: false }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({
+      status: 'cleared',
+      paidTotal: 1000,
+    });
+    expect(await readRaw(`payments/${payment.id}`)).not.toHaveProperty('voidedAt');
+  });
+});
+
+describe('cancelTovani', () => {
+  it("lets the tovani's creator cancel it, and nobody else", async () => {
+    const [asha, bilal] = await twoFriends();
+    const tovaniId = await bilal.service.createTovani(newTovani(asha, bilal), bilal.uid);
+
+    await expect(asha.service.cancelTovani(tovaniId, 'Not mine')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await bilal.service.cancelTovani(tovaniId, 'Recorded twice');
+
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({
+      status: 'cancelled',
+      cancelReason: 'Recorded twice',
+      cancelledAt: expect.any(Timestamp),
+      createdBy: bilal.uid,
+    });
+  });
+
+  it('refuses a tovani with a payment, one recorded a day ago whatever the device clock says, and one without a creator', async () => {
+    const [asha, bilal] = await twoFriends();
+    const paid = await asha.service.createTovani(newTovani(asha, bilal), asha.uid);
+    await pay(bilal, paid, 100, day(2));
+    const old = await asha.service.createTovani(newTovani(asha, bilal), asha.uid);
+    await seed({
+      [`tovani/${old}`]: {
+        ...(await readRaw(`tovani/${old}`)),
+        recordedAt: Timestamp.fromMillis(Date.now() - 25 * 3_600_000),
+      },
+    });
+    const anonymous = await asha.service.createTovani(newTovani(asha, bilal));
+
+    for (const tovaniId of [paid, anonymous]) {
+      await expect(asha.service.cancelTovani(tovaniId, 'Mistake')).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    }
+    await expect(
+      withClockMoved(-25, () => asha.service.cancelTovani(old, 'Mistake')),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await readRaw(`tovani/${old}`)).toMatchObject({ status: 'active' });
   });
 });

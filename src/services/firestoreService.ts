@@ -1,7 +1,7 @@
 import { LedgerStore } from './firestore/ledgerStore';
 
 export { friendPairId, type FriendRequestParties } from './firestore/friendStore';
-export type { PaymentEffect } from './firestore/ledgerStore';
+export type { NewTovaniRequest, PaymentEffect, VoidEffect } from './firestore/ledgerStore';
 
 /**
  * All reads and writes of "friends", "tovani", "tovani_requests" and "payments", plus the push

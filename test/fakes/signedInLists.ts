@@ -14,6 +14,7 @@ export interface LiveLists {
   getFriends: FriendModel[];
   getFriendRequests: FriendModel[];
   getTovaniRequests: TovaniRequestModel[];
+  getSentTovaniRequests: TovaniRequestModel[];
   getTovaniList: TovaniModel[];
 }
 export type ListQuery = keyof LiveLists;
@@ -31,6 +32,8 @@ export class FakeListQueries {
   getFriendRequests = (userId: string) => this.open<FriendModel[]>('getFriendRequests', userId);
   getTovaniRequests = (userId: string) =>
     this.open<TovaniRequestModel[]>('getTovaniRequests', userId);
+  getSentTovaniRequests = (userId: string) =>
+    this.open<TovaniRequestModel[]>('getSentTovaniRequests', userId);
   getTovaniList = (userId: string) => this.open<TovaniModel[]>('getTovaniList', userId);
 
   /** The store answers the latest query of this kind for this user. */

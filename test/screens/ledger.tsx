@@ -7,6 +7,7 @@ import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
 import type { TovaniModel } from '@/models/tovaniModel';
 import type { TovaniRequestModel, TovaniRequestModelProps } from '@/models/tovaniRequestModel';
 import type { AuthUser } from '@/services/authService';
+import type { NewTovaniRequest } from '@/services/firestoreService';
 import type { TovaniReminder } from '@/services/notificationServiceContract';
 import { fakePushes } from '@test/fakes/pushes';
 import {
@@ -55,6 +56,8 @@ export function requestOf(id: string, props: Partial<TovaniRequestModelProps> = 
 export class LedgerStoreStandIn {
   private readonly betweenLists = new Map<string, Subject<TovaniModel[]>>();
   readonly requests = new Subject<TovaniRequestModel[]>();
+  /** The signed-in user's own pending requests. */
+  readonly sent = new Subject<TovaniRequestModel[]>();
 
   createTovani = jest.fn((_tovani: TovaniModel) => Promise.resolve('t-new'));
   getUserFcmToken = jest.fn((_userId: string) => Promise.resolve<string | null>(null));
@@ -62,12 +65,15 @@ export class LedgerStoreStandIn {
     Promise.resolve('t-new'),
   );
   rejectTovaniRequest = jest.fn((_requestId: string) => Promise.resolve());
+  sendTovaniRequest = jest.fn((_request: NewTovaniRequest) => Promise.resolve('r-new'));
   areFriends = jest.fn((_userA: string, _userB: string) => Promise.resolve(true));
 
   getTovaniBetweenUsers = jest.fn((userId: string, friendId: string) =>
     this.between(userId, friendId),
   );
   getTovaniRequests = jest.fn((_userId: string) => this.requests);
+  getSentTovaniRequests = jest.fn((_userId: string) => this.sent);
+  withdrawTovaniRequest = jest.fn((_requestId: string) => Promise.resolve());
 
   /** The live list between the two users, opened or not yet. */
   between(userId: string, friendId: string): Subject<TovaniModel[]> {

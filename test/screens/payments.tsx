@@ -98,6 +98,13 @@ export class FakeLedgerStore {
     this.put(tovani.copyWith({ status: 'cleared' }));
   });
 
+  /** Stamps the reminder with this device's time (the store uses its own). */
+  stampReminder = jest.fn(async (tovaniId: string) => {
+    const tovani = this.stored.get(tovaniId);
+    if (!tovani) throw new Error('not-found');
+    this.put(tovani.copyWith({ lastReminderAt: new Date() }));
+  });
+
   getUserFcmToken = jest.fn(async (_userId: string): Promise<string | null> => null);
 
   /** Stores the tovani and delivers it to its live read, if one is open. */

@@ -9,6 +9,7 @@ export type RootStackParamList = {
   '/friend-requests': undefined;
   '/friend-detail': { friendId: string; friendName: string };
   '/add-tovani': { friendId: string; friendName: string };
+  '/ask-tovani': { friendId: string; friendName: string };
   '/tovani-detail': { tovaniId: string };
   '/add-payment': { tovaniId: string };
   '/tovani-requests': undefined;

@@ -13,6 +13,7 @@ import {
   increment,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
@@ -107,6 +108,9 @@ const requestDoc = (changes: DocumentData = {}) => ({
   ...changes,
 });
 
+/** A time this many hours before the store's clock (the machine's, on the emulator). */
+const hoursAgo = (hours: number) => Timestamp.fromMillis(Date.now() - hours * 3_600_000);
+
 function without(data: DocumentData, key: string): DocumentData {
   const { [key]: _, ...rest } = data;
   return rest;
@@ -136,9 +140,64 @@ beforeEach(async () => {
       // Everything that accepting r1 would record, but written earlier.
       'tovani/earlierForR1': tovaniDoc({ amount: 500, description: 'Books' }),
       'payments/p1': paymentDoc({ tovaniId: 'halfPaid', amount: 500, createdBy: 'bob' }),
+      // Already voided: no longer in halfPaid's total.
+      'payments/voided': paymentDoc({
+        tovaniId: 'halfPaid',
+        amount: 100,
+        createdBy: 'bob',
+        voidReason: 'Twice',
+        voidedBy: 'bob',
+        voidedAt: now,
+      }),
+      // Cleared by its payments: 990 and then 10.
+      'tovani/paidOff': tovaniDoc({
+        status: 'cleared',
+        paidTotal: 1000,
+        lastPaymentId: 'last',
+        lastPaymentAt: now,
+      }),
+      'payments/first': paymentDoc({ tovaniId: 'paidOff', amount: 990, createdBy: 'bob' }),
+      'payments/last': paymentDoc({ tovaniId: 'paidOff', amount: 10, createdBy: 'bob' }),
+      // Cleared by payments that passed the amount by half a cent.
+      'tovani/overPaid': tovaniDoc({
+        status: 'cleared',
+        paidTotal: 1000.005,
+        lastPaymentId: 'halfCent',
+        lastPaymentAt: now,
+      }),
+      'payments/halfCent': paymentDoc({ tovaniId: 'overPaid', amount: 0.005, createdBy: 'bob' }),
+      // Given up by the giver with half of it paid.
+      'tovani/handCleared': tovaniDoc({
+        status: 'cleared',
+        paidTotal: 500,
+        lastPaymentId: 'half',
+        lastPaymentAt: now,
+      }),
+      'payments/half': paymentDoc({ tovaniId: 'handCleared', amount: 500, createdBy: 'bob' }),
+      'payments/onLegacy': paymentDoc({ tovaniId: 'legacy', amount: 300, createdBy: 'bob' }),
+      // Bob, the receiver, recorded these.
+      'tovani/fresh': tovaniDoc({ createdBy: 'bob', recordedAt: hoursAgo(1) }),
+      'tovani/dayOld': tovaniDoc({ createdBy: 'bob', recordedAt: hoursAgo(25) }),
+      'tovani/freshPaid': tovaniDoc({
+        createdBy: 'bob',
+        recordedAt: hoursAgo(1),
+        paidTotal: 250,
+        lastPaymentId: 'onFresh',
+        lastPaymentAt: now,
+      }),
+      'tovani/cancelled': tovaniDoc({
+        createdBy: 'bob',
+        recordedAt: hoursAgo(2),
+        status: 'cancelled',
+        cancelReason: 'Typed twice',
+        cancelledAt: hoursAgo(1),
+      }),
+      'tovani/remindedToday': tovaniDoc({ lastReminderAt: hoursAgo(23) }),
+      'tovani/remindedYesterday': tovaniDoc({ lastReminderAt: hoursAgo(25) }),
       'tovani_requests/r1': requestDoc(),
       'tovani_requests/fromCarol': requestDoc({ requesterId: 'carol', requesterName: 'Carol' }),
       'tovani_requests/answered': requestDoc({ status: 'rejected', respondedAt: now }),
+      'tovani_requests/withdrawn': requestDoc({ status: 'withdrawn', respondedAt: now }),
       'tovani_requests/accepted': requestDoc({
         status: 'accepted',
         respondedAt: now,
@@ -563,6 +622,149 @@ describe('tovani', () => {
       update('tovani/cleared', { status: 'active' }),
     ],
     ['a party deletes a tovani', 'alice', false, remove('tovani/t1')],
+    // The creator and the store's time of creation, which the window for cancelling runs from.
+    [
+      "a tovani naming its creator, at the store's time",
+      'alice',
+      true,
+      add('tovani', tovaniDoc({ createdBy: 'alice', recordedAt: serverTimestamp() })),
+    ],
+    [
+      'a tovani naming the other party as its creator',
+      'alice',
+      false,
+      add('tovani', tovaniDoc({ createdBy: 'bob', recordedAt: serverTimestamp() })),
+    ],
+    [
+      'a tovani naming its creator at a device time',
+      'alice',
+      false,
+      add('tovani', tovaniDoc({ createdBy: 'alice', recordedAt: Timestamp.now() })),
+    ],
+    [
+      'a tovani naming its creator without a time',
+      'alice',
+      false,
+      add('tovani', tovaniDoc({ createdBy: 'alice' })),
+    ],
+    [
+      'a tovani with a store time and no creator',
+      'alice',
+      false,
+      add('tovani', tovaniDoc({ recordedAt: serverTimestamp() })),
+    ],
+    [
+      'a tovani created as reminded',
+      'alice',
+      false,
+      add('tovani', tovaniDoc({ lastReminderAt: serverTimestamp() })),
+    ],
+    [
+      'a tovani created as cancelled',
+      'alice',
+      false,
+      add('tovani', tovaniDoc({ status: 'cancelled' })),
+    ],
+  ];
+
+  it.each(cases)('%s, as %s: allowed %s', async (_, who, allowed, operation) => {
+    await check(who, operation, allowed);
+  });
+});
+
+describe('reminders', () => {
+  const remind = (path: string, changes: DocumentData = {}) =>
+    update(path, { lastReminderAt: serverTimestamp(), ...changes });
+  const cases: Case[] = [
+    ['the giver reminds for the first time', 'alice', true, remind('tovani/t1')],
+    ['the receiver stamps a reminder', 'bob', false, remind('tovani/t1')],
+    ['a stranger stamps a reminder', 'mallory', false, remind('tovani/t1')],
+    [
+      'the giver stamps a device time',
+      'alice',
+      false,
+      update('tovani/t1', { lastReminderAt: Timestamp.now() }),
+    ],
+    [
+      'the giver stamps a time a day ahead',
+      'alice',
+      false,
+      update('tovani/t1', { lastReminderAt: Timestamp.fromMillis(Date.now() + 86_400_000) }),
+    ],
+    ['the giver reminds again within a day', 'alice', false, remind('tovani/remindedToday')],
+    ['the giver reminds again after a day', 'alice', true, remind('tovani/remindedYesterday')],
+    [
+      'the giver clears the stamp to remind again',
+      'alice',
+      false,
+      update('tovani/remindedToday', { lastReminderAt: null }),
+    ],
+    ['the giver reminds about a cleared tovani', 'alice', false, remind('tovani/cleared')],
+    ['the giver reminds about a cancelled tovani', 'alice', false, remind('tovani/cancelled')],
+    [
+      'the giver changes the amount with the stamp',
+      'alice',
+      false,
+      remind('tovani/t1', { amount: 2000 }),
+    ],
+  ];
+
+  it.each(cases)('%s, as %s: allowed %s', async (_, who, allowed, operation) => {
+    await check(who, operation, allowed);
+  });
+});
+
+describe('cancelling a tovani', () => {
+  const cancel = (path: string, changes: DocumentData = {}) =>
+    update(path, {
+      status: 'cancelled',
+      cancelReason: 'Recorded twice',
+      cancelledAt: serverTimestamp(),
+      ...changes,
+    });
+  const cases: Case[] = [
+    ['its creator cancels it within a day', 'bob', true, cancel('tovani/fresh')],
+    ['the other party cancels it', 'alice', false, cancel('tovani/fresh')],
+    ['a stranger cancels it', 'mallory', false, cancel('tovani/fresh')],
+    ['its creator cancels it after a day', 'bob', false, cancel('tovani/dayOld')],
+    ['its creator cancels it with a payment on it', 'bob', false, cancel('tovani/freshPaid')],
+    ['a party cancels a tovani that names no creator', 'alice', false, cancel('tovani/t1')],
+    ['its creator cancels it twice', 'bob', false, cancel('tovani/cancelled')],
+    [
+      'a reason of 200 characters',
+      'bob',
+      true,
+      cancel('tovani/fresh', { cancelReason: 'x'.repeat(200) }),
+    ],
+    [
+      'a reason of 201 characters',
+      'bob',
+      false,
+      cancel('tovani/fresh', { cancelReason: 'x'.repeat(201) }),
+    ],
+    ['a blank reason', 'bob', false, cancel('tovani/fresh', { cancelReason: '  ' })],
+    [
+      'without a reason',
+      'bob',
+      false,
+      update('tovani/fresh', { status: 'cancelled', cancelledAt: serverTimestamp() }),
+    ],
+    ['at a device time', 'bob', false, cancel('tovani/fresh', { cancelledAt: Timestamp.now() })],
+    ['to another status', 'bob', false, cancel('tovani/fresh', { status: 'cleared' })],
+    ['changing the amount too', 'bob', false, cancel('tovani/fresh', { amount: 1 })],
+    // Nothing moves a cancelled tovani on.
+    [
+      'the giver clears a cancelled tovani',
+      'alice',
+      false,
+      update('tovani/cancelled', { status: 'cleared' }),
+    ],
+    [
+      'a party sets a cancelled tovani active',
+      'bob',
+      false,
+      update('tovani/cancelled', { status: 'active' }),
+    ],
   ];
 
   it.each(cases)('%s, as %s: allowed %s', async (_, who, allowed, operation) => {
@@ -608,6 +810,175 @@ describe('payments', () => {
       });
       return batch.commit();
     };
+  /**
+   * The app's void: the payment marked, at the store's time, and in the same batch its tovani's
+   * running total lowered by its amount, naming it, with `status` when given.
+   */
+  const voidPayment =
+    (
+      paymentId: string,
+      {
+        tovaniId,
+        amount,
+        by = 'bob',
+        status,
+        payment = {},
+        tovani = {},
+      }: {
+        tovaniId: string;
+        amount: number;
+        by?: string;
+        status?: string;
+        payment?: DocumentData;
+        tovani?: DocumentData;
+      },
+    ) =>
+    (db: Firestore): Promise<unknown> => {
+      const batch = writeBatch(db);
+      batch.update(doc(db, 'payments', paymentId), {
+        voidReason: 'Typed 500 for 50',
+        voidedBy: by,
+        voidedAt: serverTimestamp(),
+        ...payment,
+      });
+      batch.update(doc(db, 'tovani', tovaniId), {
+        paidTotal: increment(-amount),
+        voidedPaymentId: paymentId,
+        ...(status ? { status } : {}),
+        ...tovani,
+      });
+      return batch.commit();
+    };
+  const voidP1 = (options: Partial<Parameters<typeof voidPayment>[1]> = {}) =>
+    voidPayment('p1', { tovaniId: 'halfPaid', amount: 500, ...options });
+  const voidCases: Case[] = [
+    ['its author voids a payment', 'bob', true, voidP1()],
+    ['the other party voids it', 'alice', false, voidP1({ by: 'alice' })],
+    ['a stranger voids it', 'mallory', false, voidP1({ by: 'mallory' })],
+    ['its author voids it in the name of the other', 'bob', false, voidP1({ by: 'alice' })],
+    [
+      'a reason of 200 characters',
+      'bob',
+      true,
+      voidP1({ payment: { voidReason: 'x'.repeat(200) } }),
+    ],
+    [
+      'a reason of 201 characters',
+      'bob',
+      false,
+      voidP1({ payment: { voidReason: 'x'.repeat(201) } }),
+    ],
+    ['a blank reason', 'bob', false, voidP1({ payment: { voidReason: ' ' } })],
+    ['at a device time', 'bob', false, voidP1({ payment: { voidedAt: Timestamp.now() } })],
+    ['changing its amount too', 'bob', false, voidP1({ payment: { amount: 50 } })],
+    [
+      'the payment voided without its tovani',
+      'bob',
+      false,
+      update('payments/p1', {
+        voidReason: 'Typo',
+        voidedBy: 'bob',
+        voidedAt: serverTimestamp(),
+      }),
+    ],
+    [
+      'the tovani names a void without the payment marked',
+      'bob',
+      false,
+      update('tovani/halfPaid', { paidTotal: increment(-500), voidedPaymentId: 'p1' }),
+    ],
+    [
+      'the total lowered by less than the payment',
+      'bob',
+      false,
+      voidP1({ tovani: { paidTotal: increment(-400) } }),
+    ],
+    [
+      'the total lowered by more than the payment',
+      'bob',
+      false,
+      voidP1({ tovani: { paidTotal: increment(-600) } }),
+    ],
+    [
+      'the void written against another tovani',
+      'bob',
+      false,
+      voidPayment('p1', { tovaniId: 't1', amount: 500 }),
+    ],
+    [
+      'a second void of a voided payment',
+      'bob',
+      false,
+      voidPayment('voided', { tovaniId: 'halfPaid', amount: 100 }),
+    ],
+    [
+      'a void that also moves the payment stamp',
+      'bob',
+      false,
+      voidP1({ tovani: { lastPaymentAt: Timestamp.now() } }),
+    ],
+    // A tovani its payments had cleared is active again when the rest does not cover it.
+    [
+      'the last payment of a paid-off tovani voided, the tovani active again',
+      'bob',
+      true,
+      voidPayment('last', { tovaniId: 'paidOff', amount: 10, status: 'active' }),
+    ],
+    [
+      'the last payment of a paid-off tovani voided, the tovani left cleared',
+      'bob',
+      false,
+      voidPayment('last', { tovaniId: 'paidOff', amount: 10 }),
+    ],
+    [
+      'half a cent of an overpaid tovani voided, the rest still covering it',
+      'bob',
+      true,
+      voidPayment('halfCent', { tovaniId: 'overPaid', amount: 0.005 }),
+    ],
+    [
+      'half a cent of an overpaid tovani voided, the tovani made active',
+      'bob',
+      false,
+      voidPayment('halfCent', { tovaniId: 'overPaid', amount: 0.005, status: 'active' }),
+    ],
+    [
+      'a payment of a tovani cleared by hand voided, the tovani left cleared',
+      'bob',
+      true,
+      voidPayment('half', { tovaniId: 'handCleared', amount: 500 }),
+    ],
+    [
+      'a payment of a tovani cleared by hand voided, the tovani made active',
+      'bob',
+      false,
+      voidPayment('half', { tovaniId: 'handCleared', amount: 500, status: 'active' }),
+    ],
+    [
+      'a payment of an active tovani voided, the tovani made cleared',
+      'bob',
+      false,
+      voidP1({ status: 'cleared' }),
+    ],
+    // A loan kept without a running total gets one, as the writer states it.
+    [
+      'a payment of an older tovani voided, stating the total left',
+      'bob',
+      true,
+      voidPayment('onLegacy', { tovaniId: 'legacy', amount: 300, tovani: { paidTotal: 0 } }),
+    ],
+    [
+      'a payment of an older tovani voided, stating a negative total',
+      'bob',
+      false,
+      voidPayment('onLegacy', { tovaniId: 'legacy', amount: 300, tovani: { paidTotal: -300 } }),
+    ],
+  ];
+
+  it.each(voidCases)('void: %s, as %s: allowed %s', async (_, who, allowed, operation) => {
+    await check(who, operation, allowed);
+  });
+
   const cases: Case[] = [
     ['a party reads a payment', 'bob', true, read('payments/p1')],
     ['a stranger reads a payment', 'mallory', false, read('payments/p1')],
@@ -757,10 +1128,33 @@ describe('payments', () => {
     ['a payment with a ninth key', 'alice', false, pay(paymentDoc({ giverId: 'alice' }))],
     ['a party changes a payment', 'bob', false, update('payments/p1', { amount: 1 })],
     ['a party deletes a payment', 'bob', false, remove('payments/p1')],
+    ['a payment on a cancelled tovani', 'bob', false, pay(paymentDoc({ tovaniId: 'cancelled' }))],
   ];
 
   it.each(cases)('%s, as %s: allowed %s', async (_, who, allowed, operation) => {
     await check(who, operation, allowed);
+  });
+
+  it('keeps the running total and the status right when a void and a payment race', async () => {
+    const outcomes = await Promise.allSettled([
+      voidPayment('p1', { tovaniId: 'halfPaid', amount: 500 })(dbOf('bob')),
+      pay(paymentDoc({ tovaniId: 'halfPaid', amount: 500 }), { clears: true })(dbOf('alice')),
+    ]);
+
+    // Whichever came second was decided on a tovani that had changed, and is refused.
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = firestoreOf(context);
+      const tovani = await getDoc(doc(db, 'tovani/halfPaid'));
+      const payments = await getDocs(
+        query(collection(db, 'payments'), where('tovaniId', '==', 'halfPaid')),
+      );
+      const counted = payments.docs
+        .filter((payment) => payment.get('voidedAt') === undefined)
+        .reduce((total, payment) => total + Number(payment.get('amount')), 0);
+      expect(tovani.get('paidTotal')).toBe(counted);
+      expect(tovani.get('status')).toBe(counted >= 1000 - 0.01 ? 'cleared' : 'active');
+    });
   });
 
   it('keeps the running total exact when two devices pay the last part at once', async () => {
@@ -804,6 +1198,10 @@ describe('tovani_requests', () => {
     };
   const reject = (path = 'tovani_requests/r1') =>
     update(path, { status: 'rejected', respondedAt: now });
+  const withdraw = (path = 'tovani_requests/r1') =>
+    update(path, { status: 'withdrawn', respondedAt: now });
+  const sentBy = (userId: string) =>
+    list('tovani_requests', ['requesterId', '==', userId], ['status', '==', 'pending']);
   const pendingFor = (userId: string) =>
     list('tovani_requests', ['requestedFromId', '==', userId], ['status', '==', 'pending']);
   const cases: Case[] = [
@@ -962,6 +1360,75 @@ describe('tovani_requests', () => {
       update('tovani_requests/r1', { status: 'rejected', respondedAt: now, amount: 1 }),
     ],
     ['the requester deletes a request', 'bob', false, remove('tovani_requests/r1')],
+    [
+      'a request to someone who is no friend',
+      'bob',
+      false,
+      add('tovani_requests', requestDoc({ requestedFromId: 'carol', requestedFromName: 'Carol' })),
+    ],
+    [
+      'a request to someone whose friend request is still pending',
+      'alice',
+      false,
+      add(
+        'tovani_requests',
+        requestDoc({
+          requesterId: 'alice',
+          requesterName: 'Alice',
+          requestedFromId: 'carol',
+          requestedFromName: 'Carol',
+        }),
+      ),
+    ],
+    [
+      'a request with an extra key',
+      'bob',
+      false,
+      add('tovani_requests', requestDoc({ giverId: 'alice' })),
+    ],
+    [
+      'a request with a text deadline',
+      'bob',
+      false,
+      add('tovani_requests', requestDoc({ deadline: '2027-01-01' })),
+    ],
+    ['the requester lists sent requests', 'bob', true, sentBy('bob')],
+    ["a stranger lists another user's sent requests", 'mallory', false, sentBy('bob')],
+    // Withdrawn by the requester while nobody has answered; the document stays.
+    ['the requester withdraws', 'bob', true, withdraw()],
+    ['the user asked withdraws', 'alice', false, withdraw()],
+    ['a stranger withdraws', 'mallory', false, withdraw()],
+    [
+      'the requester withdraws an answered request',
+      'bob',
+      false,
+      withdraw('tovani_requests/answered'),
+    ],
+    [
+      'the requester withdraws an accepted request',
+      'bob',
+      false,
+      withdraw('tovani_requests/accepted'),
+    ],
+    [
+      'the requester withdraws without a time',
+      'bob',
+      false,
+      update('tovani_requests/r1', { status: 'withdrawn' }),
+    ],
+    [
+      'the requester lowers the amount while withdrawing',
+      'bob',
+      false,
+      update('tovani_requests/r1', { status: 'withdrawn', respondedAt: now, amount: 1 }),
+    ],
+    ['the requester marks their own request rejected', 'bob', false, reject()],
+    [
+      'the user asked accepts a withdrawn request',
+      'alice',
+      false,
+      acceptInBatch(tovaniForR1(), 'tovani_requests/withdrawn'),
+    ],
   ];
 
   it.each(cases)('%s, as %s: allowed %s', async (_, who, allowed, operation) => {

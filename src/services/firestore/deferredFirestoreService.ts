@@ -62,6 +62,15 @@ export class DeferredFirestoreService implements FirestoreServiceContract {
     this.call((s) => s.acceptTovaniRequestWithTovani(...a));
   rejectTovaniRequest: Store['rejectTovaniRequest'] = (...a) =>
     this.call((s) => s.rejectTovaniRequest(...a));
+  sendTovaniRequest: Store['sendTovaniRequest'] = (...a) =>
+    this.call((s) => s.sendTovaniRequest(...a));
+  getSentTovaniRequests: Store['getSentTovaniRequests'] = (...a) =>
+    this.live((s) => s.getSentTovaniRequests(...a));
+  withdrawTovaniRequest: Store['withdrawTovaniRequest'] = (...a) =>
+    this.call((s) => s.withdrawTovaniRequest(...a));
+  stampReminder: Store['stampReminder'] = (...a) => this.call((s) => s.stampReminder(...a));
+  voidPayment: Store['voidPayment'] = (...a) => this.call((s) => s.voidPayment(...a));
+  cancelTovani: Store['cancelTovani'] = (...a) => this.call((s) => s.cancelTovani(...a));
   updateTovaniStatus: Store['updateTovaniStatus'] = (...a) =>
     this.call((s) => s.updateTovaniStatus(...a));
   addPayment: Store['addPayment'] = (...a) => this.call((s) => s.addPayment(...a));

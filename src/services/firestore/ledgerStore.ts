@@ -7,6 +7,7 @@ import {
   increment,
   orderBy,
   query,
+  serverTimestamp,
   updateDoc,
   where,
   writeBatch,
@@ -39,13 +40,42 @@ export interface PaymentEffect {
   paidTotal?: number;
 }
 
+/** How voiding a payment changes its tovani, decided from the tovani as last read. */
+export interface VoidEffect {
+  /**
+   * Its payments had cleared the tovani and the rest no longer covers it: it is active again. A
+   * tovani cleared by hand stays cleared.
+   */
+  reopens: boolean;
+  /**
+   * For a tovani stored without a running total only: the total of its other payments. Otherwise
+   * the store takes the payment's amount off the stored total itself.
+   */
+  paidTotal?: number;
+}
+
+/** A new tovani request, as `sendTovaniRequest` takes it: the requester asks the other user. */
+export interface NewTovaniRequest {
+  requesterId: string;
+  requesterName: string;
+  requestedFromId: string;
+  requestedFromName: string;
+  amount: number;
+  reason: string;
+  deadline?: Date;
+}
+
 /** Tovanis, tovani requests and payments. */
 export class LedgerStore extends FriendStore {
-  /** Adds the tovani as a new document and returns its generated ID. */
-  async createTovani(tovani: TovaniModel): Promise<string> {
+  /**
+   * Adds the tovani as a new document and returns its generated ID. With `createdBy` (the
+   * signed-in user) it also records who wrote it and the store's time of it, which lets that user
+   * cancel it within a day.
+   */
+  async createTovani(tovani: TovaniModel, createdBy?: string): Promise<string> {
     const reference = await addDoc(
       collection(this.firestore, collections.tovani),
-      tovani.toFirestore(),
+      withCreator(tovani, createdBy),
     );
     return reference.id;
   }
@@ -139,7 +169,8 @@ export class LedgerStore extends FriendStore {
   async acceptTovaniRequestWithTovani(requestId: string, tovani: TovaniModel): Promise<string> {
     const tovaniReference = doc(collection(this.firestore, collections.tovani));
     const batch = writeBatch(this.firestore);
-    batch.set(tovaniReference, tovani.toFirestore());
+    // The user who accepts is its giver, and its creator.
+    batch.set(tovaniReference, withCreator(tovani, tovani.giverId));
     batch.update(doc(this.firestore, collections.tovaniRequests, requestId), {
       status: 'accepted',
       respondedAt: new Date(),
@@ -153,6 +184,97 @@ export class LedgerStore extends FriendStore {
     return updateDoc(doc(this.firestore, collections.tovaniRequests, requestId), {
       status: 'rejected',
       respondedAt: new Date(),
+    });
+  }
+
+  /**
+   * Stores a pending request from the requester and returns its ID. The rules take it only
+   * between friends, named as their profiles are.
+   */
+  async sendTovaniRequest(request: NewTovaniRequest): Promise<string> {
+    const reference = await addDoc(collection(this.firestore, collections.tovaniRequests), {
+      requesterId: request.requesterId,
+      requesterName: request.requesterName,
+      requestedFromId: request.requestedFromId,
+      requestedFromName: request.requestedFromName,
+      amount: request.amount,
+      reason: request.reason,
+      deadline: request.deadline ?? null,
+      status: 'pending',
+      createdAt: new Date(),
+      respondedAt: null,
+      tovaniId: null,
+    });
+    return reference.id;
+  }
+
+  /** The user's own requests that nobody has answered yet. */
+  getSentTovaniRequests(userId: string): Observable<TovaniRequestModel[]> {
+    const requests = query(
+      collection(this.firestore, collections.tovaniRequests),
+      where('requesterId', '==', userId),
+      where('status', '==', 'pending'),
+    );
+    return querySnapshots(requests).pipe(
+      map((snapshot) => readEach(snapshot.docs, TovaniRequestModel.fromFirestore)),
+    );
+  }
+
+  /**
+   * Takes back a request that nobody has answered: it stays, as "withdrawn". The rules refuse it
+   * once the request was answered, and to anyone but the requester.
+   */
+  withdrawTovaniRequest(requestId: string): Promise<void> {
+    return updateDoc(doc(this.firestore, collections.tovaniRequests, requestId), {
+      status: 'withdrawn',
+      respondedAt: new Date(),
+    });
+  }
+
+  /**
+   * Stamps a reminder on the tovani at the store's time; the rules take one a day, from the
+   * giver, whatever the device's clock says.
+   */
+  stampReminder(tovaniId: string): Promise<void> {
+    return updateDoc(doc(this.firestore, collections.tovani, tovaniId), {
+      lastReminderAt: serverTimestamp(),
+    });
+  }
+
+  /**
+   * Marks the payment void, at the store's time, and in the same batch takes it off its tovani's
+   * running total, naming it there. The rules refuse the batch as a whole for anyone but the
+   * payment's author, for a second void, and when the effect does not match the stored tovani.
+   */
+  async voidPayment(
+    payment: Pick<PaymentModel, 'id' | 'tovaniId' | 'amount'>,
+    voidedBy: string,
+    reason: string,
+    effect: VoidEffect,
+  ): Promise<void> {
+    const batch = writeBatch(this.firestore);
+    batch.update(doc(this.firestore, collections.payments, payment.id), {
+      voidReason: reason,
+      voidedBy,
+      voidedAt: serverTimestamp(),
+    });
+    batch.update(doc(this.firestore, collections.tovani, payment.tovaniId), {
+      paidTotal: effect.paidTotal ?? increment(-payment.amount),
+      voidedPaymentId: payment.id,
+      ...(effect.reopens ? { status: 'active' } : {}),
+    });
+    await batch.commit();
+  }
+
+  /**
+   * Cancels a tovani recorded by mistake, at the store's time. The rules take it only from its
+   * creator, within a day of recording it, while nothing is paid on it.
+   */
+  cancelTovani(tovaniId: string, reason: string): Promise<void> {
+    return updateDoc(doc(this.firestore, collections.tovani, tovaniId), {
+      status: 'cancelled',
+      cancelReason: reason,
+      cancelledAt: serverTimestamp(),
     });
   }
 
@@ -257,6 +379,14 @@ export class LedgerStore extends FriendStore {
         : record.copyWith({ payments: known.get(record.id, stamp) ?? [] });
     });
   }
+}
+
+/** The tovani's document, with its creator and the store's time of writing when given. */
+function withCreator(tovani: TovaniModel, createdBy: string | undefined) {
+  const document = tovani.toFirestore();
+  return createdBy === undefined
+    ? document
+    : { ...document, createdBy, recordedAt: serverTimestamp() };
 }
 
 /**

@@ -285,6 +285,20 @@ describe('HomeScreen app bar', () => {
     expect(history()).toEqual(['Test', '/tovani-requests']);
   });
 
+  it("shows the tovani requests action, without a badge, for the user's own pending requests", () => {
+    const { queries } = renderHome();
+    deliverContent(queries);
+    queries.deliver('getTovaniRequests', []);
+
+    queries.deliver('getSentTovaniRequests', [tovaniRequest('u-ravi', 'Ravi', 1500)]);
+    expect(screen.getByTestId('home-tovani-requests')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-tovani-requests-badge')).toBeNull();
+
+    // Answered or withdrawn: nothing is left on either side.
+    queries.deliver('getSentTovaniRequests', []);
+    expect(screen.queryByTestId('home-tovani-requests')).toBeNull();
+  });
+
   it('drops the tovani requests action when that list fails', () => {
     const { queries } = renderHome();
     deliverContent(queries);
@@ -314,7 +328,7 @@ describe('HomeScreen app bar', () => {
 });
 
 describe('HomeScreen refresh', () => {
-  it('rebuilds the four sources in order and keeps the refresh mark for 500 ms', () => {
+  it('rebuilds the five sources in order and keeps the refresh mark for 500 ms', () => {
     jest.useFakeTimers();
     const { queries } = renderHome();
     deliverContent(queries, [given('u-ravi', 'Ravi Fernando', 100)]);
@@ -328,6 +342,7 @@ describe('HomeScreen refresh', () => {
       'getFriends',
       'getFriendRequests',
       'getTovaniRequests',
+      'getSentTovaniRequests',
     ]);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     // The sources load again, but the content stays in place under the mark.

@@ -25,6 +25,7 @@ import {
   friendsListProvider,
   tovaniListProvider,
   tovaniRequestsProvider,
+  sentTovaniRequestsProvider,
 } from '@/providers/signedInProviders';
 
 import {
@@ -76,6 +77,7 @@ export function HomeScreen() {
   const friends = keptWhileRefreshing(useAtomValue(friendsListProvider), refreshing);
   const friendRequests = keptWhileRefreshing(useAtomValue(friendRequestsProvider), refreshing);
   const tovaniRequests = keptWhileRefreshing(useAtomValue(tovaniRequestsProvider), refreshing);
+  const sentRequests = keptWhileRefreshing(useAtomValue(sentTovaniRequestsProvider), refreshing);
   const me = user?.uid ?? '';
 
   useEffect(() => () => clearTimeout(refreshTimer.current), []);
@@ -87,6 +89,7 @@ export function HomeScreen() {
     store.set(friendsListProvider);
     store.set(friendRequestsProvider);
     store.set(tovaniRequestsProvider);
+    store.set(sentTovaniRequestsProvider);
     clearTimeout(refreshTimer.current);
     refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_HOLD_MS);
   }, [store]);
@@ -94,6 +97,8 @@ export function HomeScreen() {
   const openAddFriend = () => navigation.push('/add-friend');
   const friendRequestCount = pendingCount(friendRequests);
   const tovaniRequestCount = pendingCount(tovaniRequests);
+  // The badge counts what awaits an answer here; the action is there for one's own requests too.
+  const hasTovaniRequests = tovaniRequestCount > 0 || pendingCount(sentRequests) > 0;
 
   const _buildDueTovanisSection = (list: readonly TovaniModel[]) => {
     const cards = dueCards(list, me, new Date());
@@ -213,7 +218,7 @@ export function HomeScreen() {
           testID="home-friend-requests"
           onPress={() => navigation.push('/friend-requests')}
         />
-        {tovaniRequestCount > 0 ? (
+        {hasTovaniRequests ? (
           <CountedAction
             icon="file-document-outline"
             count={tovaniRequestCount}

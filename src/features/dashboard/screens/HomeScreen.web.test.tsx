@@ -11,7 +11,7 @@ jest.mock('@/features/dashboard/widgets/HomeRefreshAction', () =>
 afterEach(() => jest.useRealTimers());
 
 describe('HomeScreen in a browser', () => {
-  it('refreshes from the app bar like the pull does: the four sources in order, then 500 ms', () => {
+  it('refreshes from the app bar like the pull does: the five sources in order, then 500 ms', () => {
     jest.useFakeTimers();
     const { queries } = renderHome();
     deliverContent(queries, [given('u-ravi', 'Ravi Fernando', 100)]);
@@ -25,6 +25,7 @@ describe('HomeScreen in a browser', () => {
       'getFriends',
       'getFriendRequests',
       'getTovaniRequests',
+      'getSentTovaniRequests',
     ]);
     expect(screen.getByTestId('home-refresh')).toBeDisabled();
     expect(screen.getByText('Ravi Fernando')).toBeOnTheScreen();

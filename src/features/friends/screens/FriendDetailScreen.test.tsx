@@ -250,6 +250,18 @@ describe('FriendDetailScreen', () => {
     });
   });
 
+  it('has an "Ask for Tovani" button beside it that opens the request form for this friend', () => {
+    const { deliver, navigation } = renderScreen();
+    deliver([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ask for Tovani' }));
+    expect(navigation.getCurrentRoute()?.name).toBe('/ask-tovani');
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      friendId: friend.id,
+      friendName: 'Ravi',
+    });
+  });
+
   it('goes back with the arrow of its title bar', () => {
     const { history } = renderScreen();
     fireEvent.press(screen.getByTestId('friend-detail-app-bar-back'));

@@ -36,6 +36,7 @@ export function FriendDetailScreen() {
   const fab = useAppTheme().components.fab;
 
   const _addTovani = () => navigation.push('/add-tovani', { friendId, friendName });
+  const _askForTovani = () => navigation.push('/ask-tovani', { friendId, friendName });
   const _openTovani = (tovaniId: string) => navigation.push('/tovani-detail', { tovaniId });
 
   const _buildBody = () => {
@@ -80,14 +81,24 @@ export function FriendDetailScreen() {
     <Screen title={friendName} testID="friend-detail-screen" appBarTestID="friend-detail-app-bar">
       <View style={styles.fill}>
         {_buildBody()}
-        <FAB
-          icon="plus"
-          label="Add Tovani"
-          onPress={_addTovani}
-          color={fab.foregroundColor}
-          style={[styles.fab, { backgroundColor: fab.backgroundColor }]}
-          testID="friend-detail-add"
-        />
+        <View style={styles.fabs}>
+          <FAB
+            icon="send"
+            label="Ask for Tovani"
+            onPress={_askForTovani}
+            mode="flat"
+            style={styles.askFab}
+            testID="friend-detail-ask"
+          />
+          <FAB
+            icon="plus"
+            label="Add Tovani"
+            onPress={_addTovani}
+            color={fab.foregroundColor}
+            style={{ backgroundColor: fab.backgroundColor }}
+            testID="friend-detail-add"
+          />
+        </View>
       </View>
     </Screen>
   );
@@ -189,5 +200,6 @@ const styles = StyleSheet.create({
   trailing: { alignItems: 'flex-end' },
   amount: { fontWeight: '700' },
   cleared: { color: AppColors.positive, fontSize: 12 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fabs: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', gap: 12 },
+  askFab: { backgroundColor: WHITE },
 });

@@ -21,6 +21,7 @@ import { CloudNotificationService } from '@/services/cloudNotificationService';
 import type { FirebaseClients } from '@/services/firebase/firebaseApp';
 import { FirestoreService } from '@/services/firestoreService';
 import type { NotificationServiceContract } from '@/services/notificationServiceContract';
+import { withClockMoved } from '@test/deviceClock';
 import {
   clearEmulators,
   createTestClients,
@@ -32,7 +33,7 @@ import { clockAt, FakeLocalNotifications, FakePushFacility } from '@test/fakes/n
 
 import { startRelaySink } from '../../../../scripts/relay-sink.mjs';
 
-import { TovaniNotifier, type NewTovani } from './tovaniNotifier';
+import { TovaniNotifier, type NewTovani, type NewTovaniRequestInput } from './tovaniNotifier';
 
 // The phone's notification service over a stand-in of the device facility: what reaches the
 // device is what the tests read. (This project resolves the browser build by default.)
@@ -754,7 +755,16 @@ describe('tovani requests', () => {
     expect(answered).toMatchObject({ status: 'accepted', tovaniId: tovani!.id });
     expect(millis(answered!.respondedAt)).toBeGreaterThanOrEqual(before);
     expect(asha.notices.handed).toEqual([]);
-    expect(relay.pushes()).toEqual([]);
+    expect(relay.pushes()).toEqual([
+      {
+        receivedAt: expect.any(String),
+        sender: asha.uid,
+        token: 'bilal-device',
+        title: 'Tovani Request Accepted',
+        body: 'Asha Rao accepted your request for Rs. 500',
+        data: { type: 'tovani_request_answered' },
+      },
+    ]);
   });
 
   it.each([
@@ -820,7 +830,7 @@ describe('tovani requests', () => {
     const request = await requestFrom(bilal, asha);
 
     const before = Date.now();
-    await asha.notifier.rejectTovaniRequest(request.id);
+    await asha.notifier.rejectTovaniRequest(request);
 
     expect(asha.notifier.state).toEqual(LoadState.data(undefined));
     const answered = await readRaw(`tovani_requests/${request.id}`);
@@ -828,7 +838,14 @@ describe('tovani requests', () => {
     expect(answered!.tovaniId).toBeUndefined();
     expect(millis(answered!.respondedAt)).toBeGreaterThanOrEqual(before);
     expect(await rawCollection('tovani')).toEqual([]);
-    expect(relay.pushes()).toEqual([]);
+    expect(relay.pushes()).toMatchObject([
+      {
+        token: 'bilal-device',
+        title: 'Tovani Request Declined',
+        body: 'Asha Rao declined your request for Rs. 500',
+        data: { type: 'tovani_request_answered' },
+      },
+    ]);
   });
 });
 
@@ -934,4 +951,252 @@ describe('without a signed-in user or a profile', () => {
       expect(relay.pushes()).toEqual([]);
     },
   );
+});
+
+describe('asking for a tovani', () => {
+  const ask = (friend: Device, changes: Partial<NewTovaniRequestInput> = {}) => ({
+    friendId: friend.uid,
+    amount: 1500.5,
+    reason: 'Bus fare',
+    ...changes,
+  });
+
+  it('stores a pending request named as the profiles are, and tells the friend', async () => {
+    const asha = await signUp('Asha Rao', 'asha-device');
+    const ravi = await signUp('Ravi Perera', 'ravi-device');
+    await makeFriends(ravi, asha);
+
+    await ravi.notifier.askForTovani(ask(asha, { deadline: dueAt }));
+
+    expect(ravi.notifier.state).toEqual(LoadState.data(undefined));
+    const [request, ...others] = await rawCollection('tovani_requests');
+    expect(others).toEqual([]);
+    expect(request).toMatchObject({
+      requesterId: ravi.uid,
+      requesterName: 'Ravi Perera',
+      requestedFromId: asha.uid,
+      requestedFromName: 'Asha Rao',
+      amount: 1500.5,
+      reason: 'Bus fare',
+      status: 'pending',
+      respondedAt: null,
+      tovaniId: null,
+    });
+    expect(millis(request!.deadline)).toBe(dueAt.getTime());
+    expect(relay.pushes()).toEqual([
+      {
+        receivedAt: expect.any(String),
+        sender: ravi.uid,
+        token: 'asha-device',
+        title: 'New Tovani Request',
+        body: 'Ravi Perera asked you for Rs. 1500',
+        data: { type: 'tovani_request' },
+      },
+    ]);
+  });
+
+  it('asking someone who is no friend stores nothing and tells no one', async () => {
+    const asha = await signUp('Asha Rao', 'asha-device');
+    const stranger = await signUp('Mallory Stone');
+
+    await stranger.notifier.askForTovani(ask(asha));
+
+    expect(lastError(stranger)).toMatchObject({ code: 'permission-denied' });
+    expect(await rawCollection('tovani_requests')).toEqual([]);
+    expect(relay.pushes()).toEqual([]);
+  });
+
+  it('the requester withdraws a pending request; the user asked may not', async () => {
+    const asha = await signUp('Asha Rao');
+    const ravi = await signUp('Ravi Perera');
+    await makeFriends(ravi, asha);
+    await ravi.notifier.askForTovani(ask(asha));
+    const [request] = await rawCollection('tovani_requests');
+
+    await asha.notifier.withdrawTovaniRequest(request!.id as string);
+    expect(lastError(asha)).toMatchObject({ code: 'permission-denied' });
+    await ravi.notifier.withdrawTovaniRequest(request!.id as string);
+
+    expect(ravi.notifier.state).toEqual(LoadState.data(undefined));
+    expect(await readRaw(`tovani_requests/${request!.id}`)).toMatchObject({ status: 'withdrawn' });
+  });
+});
+
+describe('sendReminder', () => {
+  const reminderOf = async (holder: Device, tovaniId: string) => {
+    const tovani = await holder.store.getTovani(tovaniId);
+    if (!tovani) throw new Error('no such tovani');
+    return tovani;
+  };
+
+  it('stamps the tovani and tells the receiver what is left, once a day whatever the device clock', async () => {
+    const asha = await signUp('Asha Rao', 'asha-device');
+    const bilal = await signUp('Bilal Khan', 'bilal-device');
+    await makeFriends(asha, bilal);
+    const tovaniId = await storedTovani(asha, bilal, 500, { paidTotal: 199.5 });
+    const tovani = await reminderOf(asha, tovaniId);
+
+    await asha.notifier.sendReminder(tovani);
+
+    expect(asha.notifier.state).toEqual(LoadState.data(undefined));
+    expect((await readRaw(`tovani/${tovaniId}`))!.lastReminderAt).toBeInstanceOf(Timestamp);
+    expect(relay.pushes()).toEqual([
+      {
+        receivedAt: expect.any(String),
+        sender: asha.uid,
+        token: 'bilal-device',
+        title: 'Payment Reminder',
+        body: 'Asha Rao reminds you about Rs. 300 for Rent',
+        data: { type: 'payment_reminder' },
+      },
+    ]);
+
+    await withClockMoved(25, () => asha.notifier.sendReminder(tovani));
+
+    expect(lastError(asha)).toMatchObject({ code: 'permission-denied' });
+    expect(relay.pushes()).toHaveLength(1);
+  });
+
+  it('names a tovani without a description "a tovani"', async () => {
+    const asha = await signUp('Asha Rao');
+    const bilal = await signUp('Bilal Khan', 'bilal-device');
+    await makeFriends(asha, bilal);
+    const tovaniId = await storedTovani(asha, bilal, 1000, { description: '  ' });
+
+    await asha.notifier.sendReminder(await reminderOf(asha, tovaniId));
+
+    expect(relay.pushes()).toMatchObject([
+      { body: 'Asha Rao reminds you about Rs. 1000 for a tovani' },
+    ]);
+  });
+
+  it('by the receiver stamps nothing and says why', async () => {
+    const asha = await signUp('Asha Rao', 'asha-device');
+    const bilal = await signUp('Bilal Khan');
+    await makeFriends(asha, bilal);
+    const tovaniId = await storedTovani(asha, bilal, 1000);
+
+    await bilal.notifier.sendReminder(await reminderOf(bilal, tovaniId));
+
+    expect(String(lastError(bilal))).toBe('Exception: Only the giver can send a reminder');
+    expect((await readRaw(`tovani/${tovaniId}`))!.lastReminderAt).toBeUndefined();
+    expect(relay.pushes()).toEqual([]);
+  });
+});
+
+describe('voidPayment', () => {
+  /** Bilal's payments of `amounts` on a tovani of 1000 from Asha, each through his holder. */
+  async function paid(...amounts: number[]) {
+    const asha = await signUp('Asha Rao', 'asha-device');
+    const bilal = await signUp('Bilal Khan', 'bilal-device');
+    const tovaniId = await storedTovani(asha, bilal, 1000);
+    for (const amount of amounts) {
+      await bilal.notifier.addPayment({ tovaniId, amount, date: new Date() });
+    }
+    const payments = await bilal.store.getPaymentsForTovani(tovaniId);
+    await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+    return { asha, bilal, tovaniId, payments };
+  }
+
+  it('of the payment that cleared the tovani makes it active again and tells the other party', async () => {
+    const { bilal, tovaniId, payments } = await paid(1000);
+
+    await bilal.notifier.voidPayment(payments[0]!, 'Paid in cash instead');
+
+    expect(bilal.notifier.state).toEqual(LoadState.data(undefined));
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({ status: 'active', paidTotal: 0 });
+    expect(await readRaw(`payments/${payments[0]!.id}`)).toMatchObject({
+      voidReason: 'Paid in cash instead',
+      voidedBy: bilal.uid,
+    });
+    expect(relay.pushes()).toEqual([
+      {
+        receivedAt: expect.any(String),
+        sender: bilal.uid,
+        token: 'asha-device',
+        title: 'Payment voided',
+        body: 'Bilal Khan voided a payment of Rs. 1000',
+        data: { type: 'payment_voided' },
+      },
+    ]);
+  });
+
+  it('a second time, or by the other party, changes nothing and tells no one', async () => {
+    const { asha, bilal, tovaniId, payments } = await paid(300);
+    await bilal.notifier.voidPayment(payments[0]!, 'Typed 300 for 30');
+    await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+
+    await bilal.notifier.voidPayment(payments[0]!, 'Again');
+    expect(lastError(bilal)).toMatchObject({ code: 'permission-denied' });
+    await asha.notifier.voidPayment(payments[0]!, 'Mine');
+    expect(String(lastError(asha))).toBe(
+      'Exception: Only the person who recorded a payment can void it',
+    );
+
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({ paidTotal: 0 });
+    expect(relay.pushes()).toEqual([]);
+  });
+
+  it('racing a new payment: both are recorded and the total and status come out right', async () => {
+    const { bilal, tovaniId, payments } = await paid(500);
+    const phone = await secondDevice(bilal);
+
+    await Promise.all([
+      bilal.notifier.voidPayment(payments[0]!, 'Wrong loan'),
+      phone.notifier.addPayment({ tovaniId, amount: 500, date: new Date() }),
+    ]);
+
+    expect(bilal.notifier.state).toEqual(LoadState.data(undefined));
+    expect(phone.notifier.state).toEqual(LoadState.data(undefined));
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({ status: 'active', paidTotal: 500 });
+  });
+});
+
+describe('cancelTovani', () => {
+  /** A tovani of 1500 that Asha recorded through her holder, giving to Bilal. */
+  async function recordedByAsha() {
+    const asha = await signUp('Asha Rao', 'asha-device');
+    const bilal = await signUp('Bilal Khan', 'bilal-device');
+    await makeFriends(asha, bilal);
+    await asha.notifier.createTovani(newTovani(bilal, { amount: 1500 }));
+    const [stored] = await rawCollection('tovani');
+    const tovani = (await asha.store.getTovani(stored!.id as string))!;
+    await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+    return { asha, bilal, tovani };
+  }
+
+  it('by its creator marks it cancelled, drops its reminder and tells the other party', async () => {
+    const { asha, tovani } = await recordedByAsha();
+
+    await asha.notifier.cancelTovani(tovani, 'Recorded twice');
+
+    expect(asha.notifier.state).toEqual(LoadState.data(undefined));
+    expect(await readRaw(`tovani/${tovani.id}`)).toMatchObject({
+      status: 'cancelled',
+      cancelReason: 'Recorded twice',
+    });
+    expect([...asha.notices.scheduled.keys()]).toEqual([]);
+    expect(relay.pushes()).toMatchObject([
+      {
+        token: 'bilal-device',
+        title: 'Tovani cancelled',
+        body: 'Asha Rao cancelled a tovani of Rs. 1500',
+        data: { type: 'tovani_cancelled' },
+      },
+    ]);
+  });
+
+  it('by the other party, or with a payment on it, is refused and tells no one', async () => {
+    const { asha, bilal, tovani } = await recordedByAsha();
+
+    await bilal.notifier.cancelTovani(tovani, 'Not mine');
+    expect(lastError(bilal)).toMatchObject({ code: 'permission-denied' });
+    await bilal.notifier.addPayment({ tovaniId: tovani.id, amount: 10, date: new Date() });
+    await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+    await asha.notifier.cancelTovani(tovani, 'Mistake');
+    expect(lastError(asha)).toMatchObject({ code: 'permission-denied' });
+
+    expect(await readRaw(`tovani/${tovani.id}`)).toMatchObject({ status: 'active' });
+    expect(relay.pushes()).toEqual([]);
+  });
 });

@@ -7,7 +7,11 @@ import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
 import type { UserModel } from '@/models/userModel';
 import type { AuthServiceContract, AuthUser } from '@/services/authService';
 import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
-import type { FirestoreServiceContract, PaymentEffect } from '@/services/firestoreService';
+import type {
+  FirestoreServiceContract,
+  PaymentEffect,
+  VoidEffect,
+} from '@/services/firestoreService';
 import type { NotificationServiceContract } from '@/services/notificationServiceContract';
 
 /** A payment that leaves this much or less to repay clears its tovani. */
@@ -27,6 +31,19 @@ export interface NewTovani {
   /** True when the signed-in user gave the money ("I Gave"), false for "I Took". */
   isGiving: boolean;
 }
+
+/** A request for money as the ask form gives it. */
+export interface NewTovaniRequestInput {
+  /** The friend asked; both names are stored as the profiles hold them. */
+  friendId: string;
+  amount: number;
+  reason: string;
+  /** By when the money is needed. */
+  deadline?: Date | null;
+}
+
+/** What a reminder calls a tovani whose description is blank. */
+export const unnamedTovani = 'a tovani';
 
 /** A repayment as the payment form gives it. */
 export interface NewPayment {
@@ -53,12 +70,26 @@ const paymentAttempts = 3;
  */
 export function planPayment(tovani: TovaniModel, amount: number): PaymentEffect {
   if (tovani.status === 'cleared') throw new AppException('This tovani is already cleared');
+  if (tovani.status === 'cancelled') throw new AppException('This tovani was cancelled');
   const paidAfter = tovani.paidSoFar + amount;
   if (paidAfter > tovani.amount + clearingThreshold) {
     throw new AppException('Amount cannot exceed remaining balance');
   }
   const clears = paidAfter >= tovani.amount - clearingThreshold;
   return tovani.paidTotal === undefined ? { clears, paidTotal: paidAfter } : { clears };
+}
+
+/**
+ * What voiding a payment of `amount` does to `tovani` as last read: a tovani that its payments had
+ * cleared is active again when the rest no longer covers it; one cleared by hand stays cleared.
+ * A tovani stored without a running total has had no void yet (each void stores the total), so
+ * its payments' sum is what was paid.
+ */
+export function planVoid(tovani: TovaniModel, amount: number): VoidEffect {
+  const covers = (total: number) => total >= tovani.amount - clearingThreshold;
+  const paidAfter = tovani.paidSoFar - amount;
+  const reopens = tovani.status === 'cleared' && covers(tovani.paidSoFar) && !covers(paidAfter);
+  return tovani.paidTotal === undefined ? { reopens, paidTotal: paidAfter } : { reopens };
 }
 
 type Reminders = Pick<NotificationServiceContract, 'scheduleReminder' | 'cancelReminder'>;
@@ -113,7 +144,7 @@ export class TovaniNotifier extends OperationNotifier {
         createdAt: new Date(),
         expectedReturnDate: input.expectedReturnDate ?? undefined,
       });
-      const tovaniId = await this.firestoreService.createTovani(tovani);
+      const tovaniId = await this.firestoreService.createTovani(tovani, user.uid);
 
       const rupees = Formatters.wholeRupees(input.amount);
       const dueDate = input.expectedReturnDate;
@@ -166,8 +197,7 @@ export class TovaniNotifier extends OperationNotifier {
       // Paid off: nothing is left to remind of.
       if (cleared) await remindQuietly(() => this.notificationService.cancelReminder(tovani.id));
 
-      const otherParty = tovani.giverId === user.uid ? tovani.receiverId : tovani.giverId;
-      const token = await this.firestoreService.getUserFcmToken(otherParty);
+      const token = await this.firestoreService.getUserFcmToken(otherPartyOf(tovani, user.uid));
       if (!token) return;
       const profile = await this.authService.getUserProfile(user.uid);
       const sender = profile ? profile.displayName : senderNameFallback;
@@ -214,11 +244,162 @@ export class TovaniNotifier extends OperationNotifier {
         createdAt: now,
       });
       await this.firestoreService.acceptTovaniRequestWithTovani(request.id, tovani);
+      await this.pushTo(
+        request.requesterId,
+        'Tovani Request Accepted',
+        `${profile.displayName} accepted your request for ${Formatters.wholeRupees(request.amount)}`,
+        'tovani_request_answered',
+      );
     });
   }
 
-  rejectTovaniRequest(requestId: string): Promise<void> {
-    return this.run(() => this.firestoreService.rejectTovaniRequest(requestId));
+  rejectTovaniRequest(request: TovaniRequestModel): Promise<void> {
+    return this.run(async () => {
+      const user = this.signedInUser();
+      await this.firestoreService.rejectTovaniRequest(request.id);
+      const profile = await this.authService.getUserProfile(user.uid);
+      if (!profile) return;
+      await this.pushTo(
+        request.requesterId,
+        'Tovani Request Declined',
+        `${profile.displayName} declined your request for ${Formatters.wholeRupees(request.amount)}`,
+        'tovani_request_answered',
+      );
+    });
+  }
+
+  /** Asks the friend for money with a pending request, and tells them. */
+  askForTovani(input: NewTovaniRequestInput): Promise<void> {
+    return this.run(async () => {
+      const user = this.signedInUser();
+      const profile = await this.profileOf(user);
+      const friend = await this.friendProfileOf(input.friendId);
+      await this.firestoreService.sendTovaniRequest({
+        requesterId: user.uid,
+        requesterName: profile.displayName,
+        requestedFromId: input.friendId,
+        requestedFromName: friend.displayName,
+        amount: input.amount,
+        reason: input.reason,
+        deadline: input.deadline ?? undefined,
+      });
+      await this.pushTo(
+        input.friendId,
+        'New Tovani Request',
+        `${profile.displayName} asked you for ${Formatters.wholeRupees(input.amount)}`,
+        'tovani_request',
+      );
+    });
+  }
+
+  /** Takes back one's own request while nobody has answered it. */
+  withdrawTovaniRequest(requestId: string): Promise<void> {
+    return this.run(() => this.firestoreService.withdrawTovaniRequest(requestId));
+  }
+
+  /**
+   * Reminds the receiver of what is left to pay. The store takes one reminder a day per tovani,
+   * from its giver, by its own clock; a second one ends in *error* and tells no one.
+   */
+  sendReminder(tovani: TovaniModel): Promise<void> {
+    return this.run(async () => {
+      const user = this.signedInUser();
+      if (tovani.giverId !== user.uid) {
+        throw new AppException('Only the giver can send a reminder');
+      }
+      const profile = await this.profileOf(user);
+      await this.firestoreService.stampReminder(tovani.id);
+      const subject = tovani.description.trim() ? tovani.description : unnamedTovani;
+      const rupees = Formatters.wholeRupees(tovani.remainingBalance);
+      await this.pushTo(
+        tovani.receiverId,
+        'Payment Reminder',
+        `${profile.displayName} reminds you about ${rupees} for ${subject}`,
+        'payment_reminder',
+      );
+    });
+  }
+
+  /**
+   * Voids the signed-in user's own payment, with a reason: it stays in the history but no longer
+   * counts, and the tovani's total (and, for one its payments had cleared, its status) follows in
+   * the same write. When another payment or void changed the tovani meanwhile, it reads again and
+   * retries. The other party is told.
+   */
+  voidPayment(payment: PaymentModel, reason: string): Promise<void> {
+    return this.run(async () => {
+      const user = this.signedInUser();
+      if (payment.createdBy !== user.uid) {
+        throw new AppException('Only the person who recorded a payment can void it');
+      }
+      const tovani = await this.retryOnChange(payment.tovaniId, (current) =>
+        this.firestoreService.voidPayment(
+          payment,
+          user.uid,
+          reason,
+          planVoid(current, payment.amount),
+        ),
+      );
+      const profile = await this.profileOf(user);
+      await this.pushTo(
+        otherPartyOf(tovani, user.uid),
+        'Payment voided',
+        `${profile.displayName} voided a payment of ${Formatters.wholeRupees(payment.amount)}`,
+        'payment_voided',
+      );
+    });
+  }
+
+  /**
+   * Cancels a tovani that the signed-in user recorded by mistake; the store takes it only within
+   * a day of recording it and while nothing is paid on it. Its reminder goes, and the other party
+   * is told.
+   */
+  cancelTovani(tovani: TovaniModel, reason: string): Promise<void> {
+    return this.run(async () => {
+      const user = this.signedInUser();
+      const profile = await this.profileOf(user);
+      await this.firestoreService.cancelTovani(tovani.id, reason);
+      await remindQuietly(() => this.notificationService.cancelReminder(tovani.id));
+      await this.pushTo(
+        otherPartyOf(tovani, user.uid),
+        'Tovani cancelled',
+        `${profile.displayName} cancelled a tovani of ${Formatters.wholeRupees(tovani.amount)}`,
+        'tovani_cancelled',
+      );
+    });
+  }
+
+  /**
+   * Runs `write` against the tovani as freshly read, and again (up to `paymentAttempts` times)
+   * when it fails because the tovani changed meanwhile; returns the tovani it was written on.
+   */
+  private async retryOnChange(
+    tovaniId: string,
+    write: (tovani: TovaniModel) => Promise<void>,
+  ): Promise<TovaniModel> {
+    const read = () => this.firestoreService.getTovani(tovaniId);
+    let tovani = await read();
+    for (let attempt = 1; ; attempt++) {
+      if (!tovani) throw new AppException('This tovani no longer exists');
+      try {
+        await write(tovani);
+        return tovani;
+      } catch (failure) {
+        const now = await read().catch(() => {
+          throw failure;
+        });
+        if (!hasChanged(tovani, now) || attempt === paymentAttempts) throw failure;
+        tovani = now;
+      }
+    }
+  }
+
+  /** A push to the user's device, when they have registered one. */
+  private async pushTo(userId: string, title: string, body: string, type: string): Promise<void> {
+    const token = await this.firestoreService.getUserFcmToken(userId);
+    if (!token) return;
+    await this.cloudNotificationService.sendNotification(token, title, body, { type });
   }
 
   /**
@@ -255,11 +436,7 @@ export class TovaniNotifier extends OperationNotifier {
         const now = await read().catch(() => {
           throw failure;
         });
-        const changed =
-          now?.paidTotal !== tovani.paidTotal ||
-          now?.status !== tovani.status ||
-          now?.lastPaymentId !== tovani.lastPaymentId;
-        if (!changed || attempt === paymentAttempts) throw failure;
+        if (!hasChanged(tovani, now) || attempt === paymentAttempts) throw failure;
         tovani = now;
       }
     }
@@ -287,4 +464,17 @@ export class TovaniNotifier extends OperationNotifier {
     if (!profile) throw new AppException("Friend's profile not found");
     return profile;
   }
+}
+
+/** Whether a payment or a void changed the tovani between two reads. */
+function hasChanged(before: TovaniModel, now: TovaniModel | null): boolean {
+  return (
+    now?.paidTotal !== before.paidTotal ||
+    now?.status !== before.status ||
+    now?.lastPaymentId !== before.lastPaymentId
+  );
+}
+
+function otherPartyOf(tovani: TovaniModel, userId: string): string {
+  return tovani.giverId === userId ? tovani.receiverId : tovani.giverId;
 }

@@ -17,6 +17,7 @@ import { KeyboardAvoidingForm } from '@/core/widgets/KeyboardAvoidingForm';
 import { useMessageBar } from '@/core/widgets/MessageBar';
 import { Screen } from '@/core/widgets/Screen';
 import { tovaniNotifierProvider } from '@/features/tovani/providers/tovaniProviders';
+import { AmountField } from '@/features/tovani/widgets/AmountField';
 import { DatePickerField } from '@/features/tovani/widgets/DatePickerField';
 import { pastDayBounds, returnDateBounds } from '@/features/tovani/widgets/pickerDates';
 import { exactAlarmSetting } from '@/services/notifications/exactAlarms';
@@ -85,19 +86,13 @@ export function AddTovaniScreen() {
 
           <_DirectionToggle isGiving={isGiving} onChange={setIsGiving} />
 
-          <FormTextField
-            label="Amount"
-            placeholder="1000"
-            leftIcon="currency-inr"
-            keyboardType="decimal-pad"
-            inputMode="decimal"
+          <AmountField
             value={amount}
             onChangeText={setAmount}
             errorText={errors.amount}
             disabled={busy}
+            onSubmit={() => void _handleSubmit()}
             style={styles.gap}
-            returnKeyType="done"
-            onSubmitEditing={() => void _handleSubmit()}
             testID="add-tovani-amount"
           />
           <FormTextField

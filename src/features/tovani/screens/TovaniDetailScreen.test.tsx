@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Image, StyleSheet } from 'react-native';
 
 import { AppColors } from '@/core/theme/appTheme';
+import { Formatters } from '@/core/utils/formatters';
 import { IMAGE_NOT_SHOWN } from '@/features/tovani/widgets/ProofDialog';
 import type { AuthUser } from '@/services/authService';
 import { queryIcon, unnamedButtons } from '@test/helpers';
@@ -305,6 +306,82 @@ describe('TovaniDetailScreen', () => {
 
     expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Mark Cleared' })).toBeOnTheScreen();
+  });
+
+  it.each<[string, AuthUser, Parameters<typeof aTovani>[0]]>([
+    ['the receiver', RECEIVER, {}],
+    ['the giver of a cleared tovani', GIVER, { status: 'cleared' }],
+    ['the giver of a tovani paid off', GIVER, { paidTotal: 1000 }],
+  ])('offers no reminder to %s', (_, user, changes) => {
+    renderDetail({ user, tovanis: [aTovani(changes)] });
+    expect(screen.queryByTestId('tovani-detail-send-reminder')).not.toBeOnTheScreen();
+  });
+
+  it('sends a reminder of what is left, then says when the next one may go', async () => {
+    const { ledger, pushes } = renderDetail({
+      user: GIVER,
+      tovanis: [aTovani({ paidTotal: 250.5 })],
+    });
+    ledger.getUserFcmToken.mockResolvedValue('ravi-device');
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send Reminder' }));
+    });
+
+    expect(ledger.stampReminder).toHaveBeenCalledWith('t1');
+    expect(pushes.sendNotification).toHaveBeenCalledWith(
+      'ravi-device',
+      'Payment Reminder',
+      'Asha reminds you about Rs. 749 for Train tickets',
+      { type: 'payment_reminder' },
+    );
+    const button = screen.getByTestId('tovani-detail-send-reminder');
+    expect(button).toHaveTextContent(/^Reminder sent · next after /);
+    expect(button).toBeDisabled();
+    expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
+  });
+
+  it('shows the time of the next reminder for a tovani reminded within the day', () => {
+    // Local times, so that the text is the same in every time zone.
+    const next = new Date(Date.now() + 3 * 3_600_000);
+    next.setSeconds(0, 0);
+    const hours = next.getHours();
+    const clock = `${hours % 12 || 12}:${String(next.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+    renderDetail({
+      user: GIVER,
+      tovanis: [aTovani({ lastReminderAt: new Date(next.getTime() - 24 * 3_600_000) })],
+    });
+
+    const button = screen.getByTestId('tovani-detail-send-reminder');
+    expect(button).toHaveTextContent(
+      `Reminder sent · next after ${Formatters.formatDate(next)}, ${clock}`,
+    );
+    expect(button).toBeDisabled();
+  });
+
+  it('offers a reminder again once the last one is a day old', () => {
+    renderDetail({
+      user: GIVER,
+      tovanis: [aTovani({ lastReminderAt: new Date(Date.now() - 25 * 3_600_000) })],
+    });
+    expect(screen.getByRole('button', { name: 'Send Reminder' })).toBeEnabled();
+  });
+
+  it('shows why a reminder was refused and offers it again', async () => {
+    const { ledger, pushes } = renderDetail({ user: GIVER });
+    ledger.stampReminder.mockRejectedValueOnce(
+      Object.assign(new Error('denied'), { code: 'permission-denied' }),
+    );
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send Reminder' }));
+    });
+
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+      "You don't have permission to do that.",
+    );
+    expect(screen.getByRole('button', { name: 'Send Reminder' })).toBeEnabled();
+    expect(pushes.sendNotification).not.toHaveBeenCalled();
   });
 
   it('opens the payment screen of this tovani', () => {

@@ -13,6 +13,8 @@ import {
   Surface,
 } from 'react-native-paper';
 
+import { readableError } from '@/core/errors/readableError';
+import { useMountedRef } from '@/core/hooks/useMountedRef';
 import { useAppNavigation } from '@/core/navigation/appNavigation';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { LoadState } from '@/core/state';
@@ -20,6 +22,7 @@ import { AppColors } from '@/core/theme/appTheme';
 import { Formatters } from '@/core/utils/formatters';
 import { AppModal } from '@/core/widgets/AppModal';
 import { CustomButton } from '@/core/widgets/CustomButton';
+import { useMessageBar } from '@/core/widgets/MessageBar';
 import { Screen } from '@/core/widgets/Screen';
 import {
   tovaniNotifierProvider,
@@ -35,6 +38,15 @@ const WHITE = '#FFFFFF';
 const TRACK = '#E2E8F0';
 
 type TovaniDetailRoute = RouteProp<RootStackParamList, '/tovani-detail'>;
+
+/** The store takes one reminder a day per tovani. */
+const REMINDER_INTERVAL_MS = 24 * 60 * 60 * 1000;
+
+/** "Dec 21, 2026, 1:05 PM" in the device's time zone. */
+function formatMoment(moment: Date): string {
+  const time = moment.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+  return `${Formatters.formatDate(moment)}, ${time}`;
+}
 
 // A page opened by a web address without its query names no tovani.
 const noTovani = atom(LoadState.data<TovaniModel | null>(null));
@@ -63,6 +75,9 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
   const notifier = useAtomValue(tovaniNotifierProvider);
   const [confirming, setConfirming] = useState(false);
   const [proof, setProof] = useState<string | null>(null);
+  const [reminding, setReminding] = useState(false);
+  const messageBar = useMessageBar();
+  const mounted = useMountedRef();
 
   const isGiver = user != null && tovani.giverId === user.uid;
   const otherParty = isGiver ? tovani.receiverName : tovani.giverName;
@@ -71,7 +86,23 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
   const cleared = tovani.isCleared;
   const statusColor = cleared ? AppColors.positive : AppColors.negative;
 
+  const nextReminder = tovani.lastReminderAt
+    ? new Date(tovani.lastReminderAt.getTime() + REMINDER_INTERVAL_MS)
+    : undefined;
+  const reminded = nextReminder !== undefined && nextReminder.getTime() > Date.now();
+  const canRemind = isGiver && !cleared && tovani.status === 'active';
+
   const _showProofDialog = (base64: string) => setProof(base64);
+
+  const _sendReminder = async () => {
+    setReminding(true);
+    await notifier.sendReminder(tovani);
+    if (!mounted.current) return;
+    setReminding(false);
+    // Sent: the live tovani brings the stamp, and the button says when the next one may go.
+    const state = notifier.state;
+    if (state.status === 'error') messageBar.showError(readableError(state.error));
+  };
 
   const _answer = (confirmed: boolean) => {
     setConfirming(false);
@@ -130,6 +161,22 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
           ))
         )}
       </ScrollView>
+
+      {canRemind ? (
+        <View style={styles.reminder}>
+          <Button
+            mode="outlined"
+            onPress={() => void _sendReminder()}
+            loading={reminding}
+            disabled={reminding || reminded}
+            testID="tovani-detail-send-reminder"
+          >
+            {reminded && nextReminder
+              ? `Reminder sent · next after ${formatMoment(nextReminder)}`
+              : 'Send Reminder'}
+          </Button>
+        </View>
+      ) : null}
 
       {cleared ? null : (
         <View style={styles.actions} testID="tovani-detail-actions">
@@ -265,6 +312,13 @@ const styles = StyleSheet.create({
   payment: { gap: 8 },
   divider: { marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  reminder: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: WHITE,
+    borderTopWidth: 1,
+    borderTopColor: TRACK,
+  },
   actions: {
     flexDirection: 'row',
     gap: 12,

@@ -39,8 +39,8 @@ describe('TovaniRequestsScreen', () => {
     expect(screen.getByText('No Requests')).toBeOnTheScreen();
     expect(screen.getByText('You have no pending tovani requests')).toBeOnTheScreen();
     expect(queryIcon('inbox')).toBeOnTheScreen();
-    // The only button is the title bar's back arrow: the empty state has none.
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    // The title bar's back arrow and the two tabs: the empty state has none.
+    expect(screen.getAllByRole('button')).toHaveLength(3);
   });
 
   it('shows "Error: " and the text of a failed list', () => {
@@ -217,5 +217,61 @@ describe('TovaniRequestsScreen', () => {
     await act(async () => write.resolve('t-new'));
 
     expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
+  });
+
+  describe('the "Sent" tab', () => {
+    const openSent = (rendered: ReturnType<typeof renderScreen>, list: TovaniRequestModel[]) => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sent' }));
+      act(() => rendered.firestore.sent.next(list));
+    };
+    const mine = (id: string) =>
+      requestOf(id, {
+        requesterId: me.uid,
+        requesterName: 'Meera',
+        requestedFromId: 'u-ravi',
+        requestedFromName: 'Ravi',
+        amount: 1500,
+        reason: 'Bus fare',
+        createdAt: subHours(new Date(), 2),
+      });
+
+    it("lists the user's own pending requests with amount, reason and date", () => {
+      const rendered = renderScreen();
+      rendered.deliver([]);
+      openSent(rendered, [mine('s1')]);
+
+      expect(rendered.firestore.getSentTovaniRequests).toHaveBeenCalledWith(me.uid);
+      const sentCard = within(screen.getByTestId('tovani-sent-s1'));
+      expect(sentCard.getByText('Ravi')).toBeOnTheScreen();
+      expect(sentCard.getByText('Asked for Rs. 1,500.00')).toBeOnTheScreen();
+      expect(sentCard.getByText('Bus fare')).toBeOnTheScreen();
+      expect(sentCard.getByText(/^Requested /)).toBeOnTheScreen();
+      expect(sentCard.getByRole('button', { name: 'Withdraw' })).toBeEnabled();
+      expect(screen.queryByText('No Requests')).not.toBeOnTheScreen();
+    });
+
+    it('shows "No Sent Requests" when the user has asked no one', () => {
+      const rendered = renderScreen();
+      openSent(rendered, []);
+      expect(screen.getByText('No Sent Requests')).toBeOnTheScreen();
+    });
+
+    it('withdraws a request once, with the button disabled while it runs', async () => {
+      const rendered = renderScreen();
+      openSent(rendered, [mine('s1')]);
+      const answer = deferred();
+      rendered.firestore.withdrawTovaniRequest.mockReturnValue(answer.promise);
+
+      const withdraw = screen.getByTestId('tovani-sent-s1-withdraw');
+      fireEvent.press(withdraw);
+      fireEvent.press(withdraw);
+      expect(withdraw).toBeDisabled();
+      await act(async () => answer.resolve());
+      act(() => rendered.firestore.sent.next([]));
+
+      expect(rendered.firestore.withdrawTovaniRequest).toHaveBeenCalledTimes(1);
+      expect(rendered.firestore.withdrawTovaniRequest).toHaveBeenCalledWith('s1');
+      expect(screen.getByText('No Sent Requests')).toBeOnTheScreen();
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Surface, Text } from 'react-native-paper';
+import { Button, SegmentedButtons, Surface, Text } from 'react-native-paper';
 
 import { useMountedRef } from '@/core/hooks/useMountedRef';
 import { AppColors } from '@/core/theme/appTheme';
@@ -14,7 +14,7 @@ import { useMessageBar } from '@/core/widgets/MessageBar';
 import { Screen } from '@/core/widgets/Screen';
 import { tovaniNotifierProvider } from '@/features/tovani/providers/tovaniProviders';
 import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
-import { tovaniRequestsProvider } from '@/providers/signedInProviders';
+import { sentTovaniRequestsProvider, tovaniRequestsProvider } from '@/providers/signedInProviders';
 
 /**
  * The requests whose accept or reject is still running, by ID. It lives in the screen rather
@@ -53,6 +53,8 @@ function useRunningRequests() {
 /** The pending tovani requests addressed to the signed-in user, to accept or reject. */
 export function TovaniRequestsScreen() {
   const requests = useAtomValue(tovaniRequestsProvider);
+  const sent = useAtomValue(sentTovaniRequestsProvider);
+  const [tab, setTab] = useState<'received' | 'sent'>('received');
   const notifier = useAtomValue(tovaniNotifierProvider);
   const messageBar = useMessageBar();
   const { runningIds, runFor, mounted } = useRunningRequests();
@@ -69,7 +71,40 @@ export function TovaniRequestsScreen() {
   };
 
   const _reject = (request: TovaniRequestModel) =>
-    void runFor(request.id, () => notifier.rejectTovaniRequest(request.id));
+    void runFor(request.id, () => notifier.rejectTovaniRequest(request));
+
+  // A withdrawn request leaves the list through the live query; a failed one simply stays.
+  const _withdraw = (request: TovaniRequestModel) =>
+    void runFor(request.id, () => notifier.withdrawTovaniRequest(request.id));
+
+  const _buildSent = () => (
+    <LiveSourceView state={sent} testID="tovani-requests-sent">
+      {(list) =>
+        list.length === 0 ? (
+          <EmptyState
+            icon="send"
+            title="No Sent Requests"
+            message="You have not asked anyone for a tovani"
+          />
+        ) : (
+          <FlatList
+            data={list}
+            keyExtractor={(request) => request.id}
+            renderItem={({ item }) => (
+              <_SentCard
+                request={item}
+                busy={runningIds.has(item.id)}
+                onWithdraw={() => _withdraw(item)}
+              />
+            )}
+            ItemSeparatorComponent={_CardGap}
+            contentContainerStyle={styles.list}
+            testID="tovani-requests-sent-list"
+          />
+        )
+      }
+    </LiveSourceView>
+  );
 
   const _buildBody = () => {
     return (
@@ -112,7 +147,16 @@ export function TovaniRequestsScreen() {
       testID="tovani-requests-screen"
       appBarTestID="tovani-requests-app-bar"
     >
-      <View style={styles.fill}>{_buildBody()}</View>
+      <SegmentedButtons
+        value={tab}
+        onValueChange={(value) => setTab(value === 'sent' ? 'sent' : 'received')}
+        buttons={[
+          { value: 'received', label: 'Received', testID: 'tovani-requests-tab-received' },
+          { value: 'sent', label: 'Sent', testID: 'tovani-requests-tab-sent' },
+        ]}
+        style={styles.tabs}
+      />
+      <View style={styles.fill}>{tab === 'received' ? _buildBody() : _buildSent()}</View>
     </Screen>
   );
 }
@@ -131,15 +175,83 @@ function _RequestCard({
 }) {
   const testID = `tovani-request-${request.id}`;
   return (
+    <_RequestSurface
+      name={request.requesterName}
+      amountLine={`Requesting ${Formatters.formatCurrency(request.amount)}`}
+      request={request}
+      testID={testID}
+    >
+      <AcceptRejectButtons
+        onAccept={onAccept}
+        onReject={onReject}
+        disabled={busy}
+        testID={testID}
+      />
+    </_RequestSurface>
+  );
+}
+
+function _SentCard({
+  request,
+  busy,
+  onWithdraw,
+}: {
+  request: TovaniRequestModel;
+  busy: boolean;
+  onWithdraw: () => void;
+}) {
+  const testID = `tovani-sent-${request.id}`;
+  const neededBy = request.deadline
+    ? ` · needed by ${Formatters.formatDate(request.deadline)}`
+    : '';
+  return (
+    <_RequestSurface
+      name={request.requestedFromName}
+      amountLine={`Asked for ${Formatters.formatCurrency(request.amount)}`}
+      whenSuffix={neededBy}
+      request={request}
+      testID={testID}
+    >
+      <Button
+        mode="outlined"
+        onPress={onWithdraw}
+        disabled={busy}
+        textColor={AppColors.negative}
+        style={styles.withdraw}
+        testID={`${testID}-withdraw`}
+      >
+        Withdraw
+      </Button>
+    </_RequestSurface>
+  );
+}
+
+/** A request's card: the other person, the amount, the reason, when, and the card's actions. */
+function _RequestSurface({
+  name,
+  amountLine,
+  whenSuffix = '',
+  request,
+  testID,
+  children,
+}: {
+  name: string;
+  amountLine: string;
+  whenSuffix?: string;
+  request: TovaniRequestModel;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
     <Surface style={styles.card} elevation={1} testID={testID}>
       <View style={styles.header}>
-        <InitialAvatar name={request.requesterName} testID={`${testID}-avatar`} />
+        <InitialAvatar name={name} testID={`${testID}-avatar`} />
         <View style={styles.who}>
           <Text variant="titleMedium" numberOfLines={1}>
-            {request.requesterName}
+            {name}
           </Text>
           <Text variant="bodyMedium" style={styles.requesting}>
-            {`Requesting ${Formatters.formatCurrency(request.amount)}`}
+            {amountLine}
           </Text>
         </View>
       </View>
@@ -150,14 +262,9 @@ function _RequestCard({
         </Text>
       </View>
       <Text variant="bodySmall" style={styles.when}>
-        {`Requested ${Formatters.formatRelativeTime(request.createdAt)}`}
+        {`Requested ${Formatters.formatRelativeTime(request.createdAt)}${whenSuffix}`}
       </Text>
-      <AcceptRejectButtons
-        onAccept={onAccept}
-        onReject={onReject}
-        disabled={busy}
-        testID={testID}
-      />
+      {children}
     </Surface>
   );
 }
@@ -182,4 +289,6 @@ const styles = StyleSheet.create({
   },
   reason: { marginTop: 4 },
   when: { marginTop: 12 },
+  tabs: { marginHorizontal: 16, marginTop: 12 },
+  withdraw: { marginTop: 12, borderColor: AppColors.negative },
 });
