@@ -81,6 +81,18 @@ describe('PaymentModel', () => {
     expect(read.signatureBase64).toBeUndefined();
   });
 
+  it('reads the keys of a void, which the record never writes', () => {
+    const voidedAt = fakeTimestamp(1_718_000_100);
+    const read = PaymentModel.fromFirestore(
+      storedDocument('p-1', { ...minimal, voidedBy: 'u-ravi', voidedAt, voidReason: 'Typo' }),
+    );
+    expect(read.isVoided).toBe(true);
+    expect(read.voidedAt).toEqual(new Date(1_718_000_100_000));
+    expect(read.voidReason).toBe('Typo');
+    expect(Object.keys(read.toFirestore())).not.toContain('voidedBy');
+    expect(PaymentModel.fromFirestore(storedDocument('p-2', minimal)).isVoided).toBe(false);
+  });
+
   it('reads an integer amount as a number', () => {
     expect(
       PaymentModel.fromFirestore(storedDocument('p-1', { ...minimal, amount: 500 })).amount,

@@ -20,7 +20,15 @@ const paymentFields = {
   createdBy: Fields.text(''),
 };
 
-export type PaymentModelProps = { readonly id: string } & FieldValues<typeof paymentFields>;
+/** Keys that only a later void sets (its time from the store's clock): read, never written here. */
+const voidFields = {
+  voidReason: Fields.optionalText(),
+  voidedBy: Fields.optionalText(),
+  voidedAt: Fields.optionalDateTime(),
+};
+
+export type PaymentModelProps = { readonly id: string } & FieldValues<typeof paymentFields> &
+  FieldValues<typeof voidFields>;
 
 /** The field map of a "payments" document. */
 export type PaymentDocument = StoredFields<typeof paymentFields>;
@@ -29,13 +37,23 @@ export type PaymentDocument = StoredFields<typeof paymentFields>;
 export class PaymentModel extends recordClass<PaymentModelProps>([
   'id',
   ...fieldKeys(paymentFields),
+  ...fieldKeys(voidFields),
 ]) {
   static fromFirestore(document: StoredDocument): PaymentModel {
     const read = DocumentReader.of('PaymentModel', document);
-    return new PaymentModel({ id: read.id, ...readFields(paymentFields, read) });
+    return new PaymentModel({
+      id: read.id,
+      ...readFields(paymentFields, read),
+      ...readFields(voidFields, read),
+    });
   }
 
   toFirestore(): PaymentDocument {
     return writeFields(paymentFields, this);
+  }
+
+  /** A voided payment stays in the history but counts in no balance. */
+  get isVoided(): boolean {
+    return this.voidedBy !== undefined;
   }
 }

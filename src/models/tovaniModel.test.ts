@@ -199,6 +199,7 @@ describe('TovaniModel', () => {
       ['400 only', 'active', [400], 600, false],
       ['cleared by hand with money still owed', 'cleared', [400], 600, true],
       ['an unknown status with money owed', 'settled', [100], 900, false],
+      ['cancelled, never cleared', 'cancelled', [], 1000, false],
     ])('%s', (_case, status, amounts, remaining, cleared) => {
       const payments = amounts.map((amount) => payment(amount));
       const model = withoutTotal.copyWith({ status, payments });
@@ -216,6 +217,18 @@ describe('TovaniModel', () => {
       const model = tovani.copyWith({ paidTotal, payments });
       expect(model.remainingBalance).toBe(remaining);
       expect(model.isCleared).toBe(cleared);
+    });
+
+    it('leaves voided payments out of the sum of payments', () => {
+      const voided = new PaymentModel({
+        ...payment(1000),
+        voidedBy: 'u-ravi',
+        voidedAt: new Date(),
+        voidReason: 'Typed 1000 instead of 100',
+      });
+      const model = withoutTotal.copyWith({ payments: [voided, payment(100)] });
+      expect(model.remainingBalance).toBe(900);
+      expect(model.isCleared).toBe(false);
     });
 
     // Floating-point sums depend on their order: the balance is whatever list order gives.

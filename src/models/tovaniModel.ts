@@ -10,7 +10,7 @@ import {
   type StoredFields,
 } from './recordFields';
 
-export type TovaniStatus = 'active' | 'cleared';
+export type TovaniStatus = 'active' | 'cleared' | 'cancelled';
 
 // The payments live in their own collection.
 const tovaniFields = {
@@ -40,6 +40,13 @@ const tovaniFields = {
  */
 const laterFields = {
   lastReminderAt: Fields.optionalDateTime(),
+  /** Who recorded the tovani and when the store got it; absent on tovanis written before. */
+  createdBy: Fields.optionalText(),
+  recordedAt: Fields.optionalDateTime(),
+  /** The latest voided payment, written with the void so that lists see the change. */
+  voidedPaymentId: Fields.optionalText(),
+  cancelReason: Fields.optionalText(),
+  cancelledAt: Fields.optionalDateTime(),
 };
 
 type TovaniFields = { readonly id: string } & FieldValues<typeof tovaniFields> &
@@ -105,11 +112,16 @@ export class TovaniModel extends recordClass<
 
   private paymentsSum(): number {
     let paid = 0.0;
-    for (const payment of this.payments) paid += payment.amount;
+    for (const payment of this.payments) if (!payment.isVoided) paid += payment.amount;
     return paid;
   }
 
+  get isCancelled(): boolean {
+    return this.status === 'cancelled';
+  }
+
   get isCleared(): boolean {
+    if (this.isCancelled) return false;
     return this.remainingBalance <= 0 || this.status === 'cleared';
   }
 }
