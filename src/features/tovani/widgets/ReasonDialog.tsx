@@ -41,7 +41,13 @@ export function ReasonDialog({ visible, title, onClose, testID, ...form }: Reaso
     if (!busy) onClose();
   };
   return (
-    <AppModal visible={visible} onDismiss={_dismiss} label={title} placement="centre" testID={testID}>
+    <AppModal
+      visible={visible}
+      onDismiss={_dismiss}
+      label={title}
+      placement="centre"
+      testID={testID}
+    >
       {visible ? <_ReasonForm title={title} onClose={onClose} testID={testID} {...form} /> : null}
     </AppModal>
   );
