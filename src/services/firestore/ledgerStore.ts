@@ -303,9 +303,12 @@ export class LedgerStore extends FriendStore {
     });
   }
 
-  /** Marks the tovani cleared, the one status change the app makes. */
+  /** Marks the tovani cleared by hand, stamped with the store's time. */
   updateTovaniStatus(tovaniId: string): Promise<void> {
-    return updateDoc(doc(this.firestore, collections.tovani, tovaniId), { status: 'cleared' });
+    return updateDoc(doc(this.firestore, collections.tovani, tovaniId), {
+      status: 'cleared',
+      clearedAt: serverTimestamp(),
+    });
   }
 
   /** A new payment document ID, chosen on the device so that a retry can reuse it. */

@@ -1,7 +1,7 @@
 import { LoadState } from '@/core/state';
 import type { PaymentModel } from '@/models/paymentModel';
 import type { TovaniModel } from '@/models/tovaniModel';
-import type { TovaniRequestModel, TovaniRequestStatus } from '@/models/tovaniRequestModel';
+import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
 import { ME, payment, taken, tovaniRequestRecord } from '@test/fixtures/records';
 
 import {
@@ -81,7 +81,7 @@ function posted(run: (post: (notice: ChangeNotice) => void) => void): string[] {
 
 describe('noticeRequestAnswers', () => {
   // Each delivery builds new records, as the store's do.
-  const request = (status: TovaniRequestStatus, mine = true) =>
+  const request = (status: TovaniRequestModel['status'], mine = true) =>
     mine
       ? tovaniRequestRecord('r1', me, ravi, { amount: 1500.75, status })
       : tovaniRequestRecord('r1', ravi, me, { amount: 1500.75, status });
