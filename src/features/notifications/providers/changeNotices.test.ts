@@ -6,6 +6,7 @@ import { ME, payment, taken, tovaniRequestRecord } from '@test/fixtures/records'
 
 import {
   identityHash,
+  NoticeGathering,
   noticeId,
   noticeRequestAnswers,
   noticeTovanis,
@@ -224,5 +225,59 @@ describe('noticeVoids', () => {
     ],
   ])('%s', async (_case, before, after, stored, expected, lookups) => {
     expect(await voidNotices(before, after, stored)).toEqual({ notices: expected, lookups });
+  });
+});
+
+describe('NoticeGathering: an accepted request and the tovani it created', () => {
+  const asked = (status: TovaniRequestModel['status']) =>
+    tovaniRequestRecord('r1', me, ravi, {
+      amount: 1500,
+      status,
+      tovaniId: status === 'accepted' ? 't1' : undefined,
+    });
+  const requests = (status: TovaniRequestModel['status']) => LoadState.data([asked(status)]);
+  const loans = (...ids: string[]) =>
+    LoadState.data(ids.map((id) => taken(ravi.id, ravi.name, 1500, { id })));
+
+  /** What one burst shows: the answer and the new tovanis arrive together, in either order. */
+  function shown(newTovanis: string[], answerFirst: boolean): string[] {
+    const texts: string[] = [];
+    const gathering = new NoticeGathering(
+      {
+        showNotification: async (_id, title, body) => {
+          texts.push(`${title}: ${body}`);
+        },
+      },
+      60_000,
+    );
+    const answer = () =>
+      noticeRequestAnswers(ME, requests('pending'), requests('accepted'), gathering.post);
+    const tovanis = () => noticeTovanis(ME, loans(), loans(...newTovanis), gathering.post);
+    if (answerFirst) answer();
+    tovanis();
+    if (!answerFirst) answer();
+    gathering.flush();
+    return texts;
+  }
+
+  it.each<[string, string[], string[]]>([
+    [
+      'the tovani it created is told by the acceptance alone',
+      ['t1'],
+      ['Tovani Request Accepted: Ravi Fernando accepted your request for Rs. 1500'],
+    ],
+    [
+      'another new tovani as well makes a summary of both',
+      ['t1', 't2'],
+      ['Tovani Tracker: 1 new tovani and 1 answered request'],
+    ],
+    [
+      'an unrelated new tovani is counted',
+      ['t2'],
+      ['Tovani Tracker: 1 new tovani and 1 answered request'],
+    ],
+  ])('%s', (_case, newTovanis, expected) => {
+    expect(shown(newTovanis, true)).toEqual(expected);
+    expect(shown(newTovanis, false)).toEqual(expected);
   });
 });

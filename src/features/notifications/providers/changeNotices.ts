@@ -64,6 +64,8 @@ export interface ChangeNotice {
   readonly title: string;
   readonly body: string;
   readonly payload?: string;
+  /** The tovani it tells of: the new one, or the one that accepting a request created. */
+  readonly tovaniId?: string;
 }
 
 type Post = (notice: ChangeNotice) => void;
@@ -129,6 +131,7 @@ export function noticeRequestAnswers(
         title: 'Tovani Request Accepted',
         body: `${name} accepted your request for ${amount}`,
         payload: 'tovani_request_answered',
+        tovaniId: request.tovaniId,
       });
     } else if (request.status === 'rejected') {
       post({
@@ -169,6 +172,7 @@ export function noticeTovanis(
       id: noticeId(identityHash(tovani)),
       title: 'New Tovani Added',
       body: `A new transaction of ${Formatters.wholeRupees(tovani.amount)} was recorded.`,
+      tovaniId: tovani.id,
     });
   }
 
@@ -290,6 +294,24 @@ export function summaryText(notices: readonly ChangeNotice[]): string {
 
 type Shows = Pick<NotificationServiceContract, 'showNotification'>;
 
+/**
+ * The notices without those of new tovanis that an accepted request in the same burst created:
+ * the acceptance already tells of them, and alone it shows as itself rather than as a summary.
+ */
+function withoutAcceptedTovanis(batch: readonly ChangeNotice[]): ChangeNotice[] {
+  const accepted = new Set(
+    batch.flatMap((notice) =>
+      notice.kind === 'request_answer' && notice.tovaniId ? [notice.tovaniId] : [],
+    ),
+  );
+  return batch.filter(
+    (notice) =>
+      notice.kind !== 'new_tovani' ||
+      notice.tovaniId === undefined ||
+      !accepted.has(notice.tovaniId),
+  );
+}
+
 // Handed over without waiting; a notice that fails is simply not shown.
 function ignoreFailure(request: Promise<void>): void {
   request.catch(() => undefined);
@@ -317,7 +339,7 @@ export class NoticeGathering {
   flush(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const batch = this.pending;
+    const batch = withoutAcceptedTovanis(this.pending);
     this.pending = [];
     const [first] = batch;
     if (!first) return;
