@@ -141,8 +141,9 @@ test('friends ask, remind and correct a payment, and both ledgers and Activity a
   await expect(reminded).toBeDisabled();
   await expect(ashaPage.getByRole('button', { name: 'Send Reminder' })).toHaveCount(0);
 
-  // Asha lends Ravi 500 for lunch.
+  // Asha lends Ravi 500 for lunch. (The reload left only the loan detail: back goes home.)
   await ashaPage.getByTestId('tovani-detail-app-bar-back').click();
+  await friendRow(ashaPage, ravi.name).click();
   await ashaPage.getByTestId('friend-detail-add').click();
   await ashaPage.getByRole('radio', { name: 'I Gave' }).click();
   await ashaPage.getByTestId('add-tovani-amount').fill('500');
