@@ -605,28 +605,33 @@ describe('TovaniDetailScreen corrections', () => {
   const recorded = (hoursAgo: number) => new Date(Date.now() - hoursAgo * HOUR);
 
   it.each<[string, AuthUser, Parameters<typeof aTovani>[0], boolean]>([
-    ['its creator, the giver', GIVER, { createdBy: GIVER.uid, recordedAt: recorded(1) }, true],
     [
-      'its creator, the receiver',
+      'offered to its creator, the giver',
+      GIVER,
+      { createdBy: GIVER.uid, recordedAt: recorded(1) },
+      true,
+    ],
+    [
+      'offered to its creator, the receiver',
       RECEIVER,
       { createdBy: RECEIVER.uid, recordedAt: recorded(23.9) },
       true,
     ],
-    ['the other party', RECEIVER, { createdBy: GIVER.uid, recordedAt: recorded(1) }, false],
+    ['not to the other party', RECEIVER, { createdBy: GIVER.uid, recordedAt: recorded(1) }, false],
     [
-      'its creator after 24 hours',
+      'not to its creator after 24 hours',
       GIVER,
       { createdBy: GIVER.uid, recordedAt: recorded(24) },
       false,
     ],
     [
-      'its creator once a payment is on it',
+      'not to its creator once a payment is on it',
       GIVER,
       { createdBy: GIVER.uid, recordedAt: recorded(1), payments: [aPayment({ amount: 10 })] },
       false,
     ],
     [
-      'its creator once its only payment was voided',
+      'not to its creator once its only payment was voided',
       GIVER,
       {
         createdBy: GIVER.uid,
@@ -638,13 +643,13 @@ describe('TovaniDetailScreen corrections', () => {
       false,
     ],
     [
-      'its creator once it is cancelled',
+      'not to its creator once it is cancelled',
       GIVER,
       { createdBy: GIVER.uid, recordedAt: recorded(1), status: 'cancelled' },
       false,
     ],
-    ['anyone, for a tovani without a creator', GIVER, {}, false],
-  ])('"Cancel Tovani" for %s', (_case, user, changes, offered) => {
+    ['not to anyone for a tovani without a creator', GIVER, {}, false],
+  ])('"Cancel Tovani" is %s', (_case, user, changes, offered) => {
     renderDetail({ user, tovanis: [aTovani(changes)] });
     expect(screen.queryByRole('button', { name: 'Cancel Tovani' }) !== null).toBe(offered);
   });
