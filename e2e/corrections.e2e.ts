@@ -59,6 +59,7 @@ test('a mistyped payment is voided and a loan recorded by mistake is cancelled',
   await expectAccessible(raviPage, 'the void dialog');
   await raviPage.getByLabel('Reason').fill('Typed 300 for 30');
   await expect(raviPage.getByText('16/200')).toBeVisible();
+  await raviPage.screenshot({ path: 'e2e/screenshots/void-dialog.png' });
   await raviPage.getByLabel('Reason').press('Enter');
   await expect(raviPage.getByText('Payment voided')).toBeVisible();
   await expect(raviPage.getByText('Void Payment?')).toBeHidden();
@@ -68,6 +69,7 @@ test('a mistyped payment is voided and a loan recorded by mistake is cancelled',
   await remaining('Remaining: Rs. 500.00');
   await expect(raviPage.getByRole('button', { name: /^Void payment of / })).toHaveCount(0);
   await expectAccessible(raviPage, 'the loan detail with a voided payment');
+  await raviPage.screenshot({ path: 'e2e/screenshots/voided-payment.png', fullPage: true });
 
   await pay('30');
   await remaining('Remaining: Rs. 470.00');
