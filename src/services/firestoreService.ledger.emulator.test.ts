@@ -933,7 +933,9 @@ describe('voidPayment', () => {
 
     // Only the loan detail reads the payments again: the lists take the running total.
     expect(queries).toBe(1);
-    expect((await between.next((read) => read[0]?.remainingBalance === 1000))[0]!.paidSoFar).toBe(0);
+    expect((await between.next((read) => read[0]?.remainingBalance === 1000))[0]!.paidSoFar).toBe(
+      0,
+    );
     expect((await list.next((read) => read[0]?.remainingBalance === 1000))[0]!.paidSoFar).toBe(0);
     tovani.stop();
     between.stop();

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/appTheme';
-
 const GREY = '#E2E8F0';
+// Slate on the grey chip: the muted grey itself would be too faint to read there.
+const SLATE = '#475569';
 
 /** The grey mark of a tovani taken back by its creator: it counts for nothing. */
 export function CancelledChip({ testID }: { testID?: string }) {
@@ -16,5 +16,5 @@ export function CancelledChip({ testID }: { testID?: string }) {
 
 const styles = StyleSheet.create({
   chip: { backgroundColor: GREY },
-  text: { color: AppColors.muted, fontWeight: '600' },
+  text: { color: SLATE, fontWeight: '600' },
 });

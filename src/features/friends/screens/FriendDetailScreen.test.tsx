@@ -222,7 +222,7 @@ describe('FriendDetailScreen', () => {
     deliver([tovaniOf('c', { userGave: true, amount: 500, status: 'cancelled' })]);
 
     const row = within(card('c'));
-    expect(row.getByText('Cancelled')).toHaveStyle({ color: '#627188' });
+    expect(row.getByText('Cancelled')).toHaveStyle({ color: '#475569' });
     expect(row.queryByText(/^Remaining: /)).toBeNull();
     expect(row.queryByText('Cleared')).toBeNull();
     expect(row.getByText('Rs. 500.00')).toHaveStyle({ color: '#627188' });

@@ -41,6 +41,12 @@ function renderDetail(options: Partial<RenderLedgerOptions> = {}) {
 const colourOf = (element: ReturnType<typeof screen.getByTestId>) =>
   StyleSheet.flatten(element.props.style).color;
 
+/** A dialog's question and the text under it are on the screen. */
+function expectQuestion(title: string, text: string) {
+  expect(screen.getByText(title)).toBeOnTheScreen();
+  expect(screen.getByText(text)).toBeOnTheScreen();
+}
+
 /** The bar's fill colour and how full it is, in per cent. */
 function progressBar() {
   const bar = screen.getByTestId('tovani-detail-progress');
@@ -251,12 +257,10 @@ describe('TovaniDetailScreen', () => {
     const { ledger } = renderDetail({ user: GIVER });
 
     fireEvent.press(screen.getByRole('button', { name: 'Mark Cleared' }));
-    expect(screen.getByText('Mark as Cleared?')).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'This will confirm that the remaining debt has been settled. This action cannot be undone.',
-      ),
-    ).toBeOnTheScreen();
+    expectQuestion(
+      'Mark as Cleared?',
+      'This will confirm that the remaining debt has been settled. This action cannot be undone.',
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 
     await waitFor(() => expect(screen.queryByText('Mark as Cleared?')).not.toBeOnTheScreen());
@@ -511,8 +515,7 @@ describe('TovaniDetailScreen corrections', () => {
     const { ledger } = renderDetail({ user: RECEIVER, tovanis: [typoPaid()] });
     fireEvent.press(screen.getByRole('button', { name: 'Void payment of Rs. 300.00' }));
 
-    expect(screen.getByText('Void Payment?')).toBeOnTheScreen();
-    expect(screen.getByText('It stays in the history but no longer counts.')).toBeOnTheScreen();
+    expectQuestion('Void Payment?', 'It stays in the history but no longer counts.');
     expect(reasonField()).toHaveProp('maxLength', 200);
     expect(screen.getByText('0/200')).toBeOnTheScreen();
     for (const blank of ['', '   ']) {
@@ -605,28 +608,33 @@ describe('TovaniDetailScreen corrections', () => {
   const recorded = (hoursAgo: number) => new Date(Date.now() - hoursAgo * HOUR);
 
   it.each<[string, AuthUser, Parameters<typeof aTovani>[0], boolean]>([
-    ['its creator, the giver', GIVER, { createdBy: GIVER.uid, recordedAt: recorded(1) }, true],
     [
-      'its creator, the receiver',
+      'offered to its creator, the giver',
+      GIVER,
+      { createdBy: GIVER.uid, recordedAt: recorded(1) },
+      true,
+    ],
+    [
+      'offered to its creator, the receiver',
       RECEIVER,
       { createdBy: RECEIVER.uid, recordedAt: recorded(23.9) },
       true,
     ],
-    ['the other party', RECEIVER, { createdBy: GIVER.uid, recordedAt: recorded(1) }, false],
+    ['not to the other party', RECEIVER, { createdBy: GIVER.uid, recordedAt: recorded(1) }, false],
     [
-      'its creator after 24 hours',
+      'not to its creator after 24 hours',
       GIVER,
       { createdBy: GIVER.uid, recordedAt: recorded(24) },
       false,
     ],
     [
-      'its creator once a payment is on it',
+      'not to its creator once a payment is on it',
       GIVER,
       { createdBy: GIVER.uid, recordedAt: recorded(1), payments: [aPayment({ amount: 10 })] },
       false,
     ],
     [
-      'its creator once its only payment was voided',
+      'not to its creator once its only payment was voided',
       GIVER,
       {
         createdBy: GIVER.uid,
@@ -638,13 +646,13 @@ describe('TovaniDetailScreen corrections', () => {
       false,
     ],
     [
-      'its creator once it is cancelled',
+      'not to its creator once it is cancelled',
       GIVER,
       { createdBy: GIVER.uid, recordedAt: recorded(1), status: 'cancelled' },
       false,
     ],
-    ['anyone, for a tovani without a creator', GIVER, {}, false],
-  ])('"Cancel Tovani" for %s', (_case, user, changes, offered) => {
+    ['not to anyone for a tovani without a creator', GIVER, {}, false],
+  ])('"Cancel Tovani" is %s', (_case, user, changes, offered) => {
     renderDetail({ user, tovanis: [aTovani(changes)] });
     expect(screen.queryByRole('button', { name: 'Cancel Tovani' }) !== null).toBe(offered);
   });
@@ -671,12 +679,10 @@ describe('TovaniDetailScreen corrections', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Cancel Tovani' }));
 
-    expect(screen.getByText('Cancel Tovani?')).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'Only a tovani without payments can be cancelled, within a day of recording it.',
-      ),
-    ).toBeOnTheScreen();
+    expectQuestion(
+      'Cancel Tovani?',
+      'Only a tovani without payments can be cancelled, within a day of recording it.',
+    );
     expect(reasonField()).toHaveProp('maxLength', 200);
     fireEvent.press(within(screen.getByTestId('cancel-tovani-dialog')).getByText('Cancel Tovani'));
     expect(screen.getByText('Reason is required')).toBeOnTheScreen();

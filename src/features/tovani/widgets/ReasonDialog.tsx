@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 28 },
   title: { marginTop: 24 },
   content: { gap: 16 },
-  counter: { alignSelf: 'flex-end', color: AppColors.muted, marginTop: 4 },
+  counter: { alignSelf: 'flex-end', color: AppColors.text, marginTop: 4 },
 });
