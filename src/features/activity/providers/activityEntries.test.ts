@@ -172,6 +172,22 @@ describe('activityEntries', () => {
     expect(new Set(entries.map((entry) => entry.key)).size).toBe(entries.length);
   });
 
+  it('lists the loan that accepting a request recorded above the acceptance', () => {
+    const request = tovaniRequestRecord('r1', me, ravi, {
+      amount: 1500,
+      status: 'accepted',
+      createdAt: at(0),
+      respondedAt: new Date(at(5).getTime() + 3),
+      tovaniId: 't1',
+    });
+    const loan = taken(ravi.id, ravi.name, 1500, { id: 't1', createdAt: at(5) });
+    expect(texts(ME, [loan], [request], now)).toEqual([
+      'Ravi lent you Rs. 1,500.00',
+      'Ravi accepted your request for Rs. 1,500.00',
+      'You asked Ravi for Rs. 1,500.00',
+    ]);
+  });
+
   it('places stamps the store has not set yet at now, and an undated answer with its request', () => {
     const voided = given(ravi.id, ravi.name, 100, {
       id: 't1',
