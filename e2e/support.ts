@@ -215,14 +215,19 @@ export function seedLoan(
   });
 }
 
-/** Opens `path` in a new browser of its own and signs `person` in on the login screen it shows. */
+/**
+ * Opens `path` in a new browser of its own and signs `person` in on the login screen it shows;
+ * `beforeOpen` prepares the page before anything loads.
+ */
 export async function signedInPage(
   browser: Browser,
   person: SeededPerson,
   path: string,
+  beforeOpen?: (page: Page) => Promise<unknown>,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
+  await beforeOpen?.(page);
   await page.goto(path);
   await page.getByTestId('login-email').fill(person.email);
   await page.getByTestId('login-password').fill(testPassword);
@@ -245,4 +250,30 @@ export function testJpeg(): Buffer {
     }
   }
   return jpeg.encode({ data, width, height }, 90).data;
+}
+
+export interface Notice {
+  title: string;
+  body?: string;
+  data?: unknown;
+}
+
+/**
+ * Replaces the browser's Notification API, before the page loads, with a recorder whose
+ * permission is granted; the function returned reads the notices shown so far.
+ */
+export async function recordNotices(page: Page) {
+  await page.addInitScript(() => {
+    const shown: Notice[] = [];
+    Object.assign(window, { shownNotices: shown });
+    class RecordingNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body, data: options?.data });
+      }
+    }
+    Object.assign(window, { Notification: RecordingNotification });
+  });
+  return () => page.evaluate(() => (window as unknown as { shownNotices: Notice[] }).shownNotices);
 }
