@@ -2,6 +2,7 @@ import { expect } from '@playwright/test';
 
 import {
   emulatorStore,
+  loanDocument,
   recordNotices,
   seedFriends,
   signedInPage,
@@ -24,23 +25,15 @@ test("Activity lists the steps in order and follows the other party's answers, v
   const [lunch, tickets, request] = [`lunch-${tag}`, `tickets-${tag}`, `ask-${tag}`];
   const paymentIds = { mistake: `p300-${tag}`, cash: `p50-${tag}`, right: `p30-${tag}` };
 
-  const loan = (amount: number, description: string, createdAt: Date) => ({
-    giverId: asha.uid,
-    giverName: asha.name,
-    receiverId: ravi.uid,
-    receiverName: ravi.name,
-    amount,
-    description,
-    date: createdAt,
-    status: 'active',
-    createdAt,
-    expectedReturnDate: null,
-    lastPaymentAt: null,
-    paidTotal: 0,
-    lastPaymentId: null,
-    createdBy: asha.uid,
-    recordedAt: createdAt,
-  });
+  const loan = (amount: number, description: string, createdAt: Date) =>
+    loanDocument(asha, ravi, {
+      amount,
+      description,
+      date: createdAt,
+      createdAt,
+      createdBy: asha.uid,
+      recordedAt: createdAt,
+    });
   const payment = (id: string, amount: number, by: string, createdAt: Date, voided = {}) =>
     store.setDocument(`payments/${id}`, {
       tovaniId: lunch,
@@ -114,6 +107,9 @@ test("Activity lists the steps in order and follows the other party's answers, v
     .poll(notices)
     .toEqual([{ title: 'Tovani Tracker', body: '2 new tovanis', data: '' }]);
   const newNotices = async () => (await notices()).slice(1);
+  /** The `index`th notice since the start is this one, and the last so far. */
+  const expectNotice = (index: number, title: string, body: string, data: string) =>
+    expect.poll(async () => (await newNotices()).slice(index)).toEqual([{ title, body, data }]);
 
   // Asha declines the request, voids the cash payment she recorded, and cancels the tickets loan:
   // each arrives once, on the list and as a notice.
@@ -123,13 +119,12 @@ test("Activity lists the steps in order and follows the other party's answers, v
     respondedAt: new Date(),
   });
   await expect(entries.first()).toHaveText(/^Asha Perera declined your request for Rs\. 200\.00/);
-  await expect.poll(newNotices).toEqual([
-    {
-      title: 'Tovani Request Declined',
-      body: 'Asha Perera declined your request for Rs. 200',
-      data: 'tovani_request_answered',
-    },
-  ]);
+  await expectNotice(
+    0,
+    'Tovani Request Declined',
+    'Asha Perera declined your request for Rs. 200',
+    'tovani_request_answered',
+  );
 
   await payment(paymentIds.cash, 50, asha.uid, minutesAgo(15), {
     voidReason: 'Counted twice',
@@ -142,15 +137,12 @@ test("Activity lists the steps in order and follows the other party's answers, v
     voidedPaymentId: paymentIds.cash,
   });
   await expect(entries.first()).toHaveText(/^Asha Perera voided a payment of Rs\. 50\.00/);
-  await expect
-    .poll(async () => (await newNotices()).slice(1))
-    .toEqual([
-      {
-        title: 'Payment voided',
-        body: 'Asha Perera voided a payment of Rs. 50',
-        data: 'payment_voided',
-      },
-    ]);
+  await expectNotice(
+    1,
+    'Payment voided',
+    'Asha Perera voided a payment of Rs. 50',
+    'payment_voided',
+  );
 
   await store.setDocument(`tovani/${tickets}`, {
     ...ticketsLoan,
@@ -159,15 +151,12 @@ test("Activity lists the steps in order and follows the other party's answers, v
     cancelledAt: new Date(),
   });
   await expect(entries.first()).toHaveText(/^Asha Perera cancelled a tovani of Rs\. 250\.00/);
-  await expect
-    .poll(async () => (await newNotices()).slice(2))
-    .toEqual([
-      {
-        title: 'Tovani cancelled',
-        body: 'Asha Perera cancelled a tovani of Rs. 250',
-        data: 'tovani_cancelled',
-      },
-    ]);
+  await expectNotice(
+    2,
+    'Tovani cancelled',
+    'Asha Perera cancelled a tovani of Rs. 250',
+    'tovani_cancelled',
+  );
 
   // An entry opens its loan.
   await entries.filter({ hasText: 'Asha Perera lent you Rs. 500.00' }).click();

@@ -196,8 +196,17 @@ export function seedLoan(
   receiver: SeededPerson,
   changes: Record<string, unknown> = {},
 ): Promise<string> {
+  return emulatorStore().addDocument('tovani', loanDocument(giver, receiver, changes));
+}
+
+/** The document of the loan that `seedLoan` stores. */
+export function loanDocument(
+  giver: SeededPerson,
+  receiver: SeededPerson,
+  changes: Record<string, unknown> = {},
+): Record<string, unknown> {
   const now = new Date();
-  return emulatorStore().addDocument('tovani', {
+  return {
     giverId: giver.uid,
     giverName: giver.name,
     receiverId: receiver.uid,
@@ -212,7 +221,7 @@ export function seedLoan(
     paidTotal: 0,
     lastPaymentId: null,
     ...changes,
-  });
+  };
 }
 
 /**

@@ -120,27 +120,23 @@ export function noticeRequestAnswers(
   );
   for (const request of next.value) {
     if (request.requesterId !== me || !pendingBefore.has(request.id)) continue;
-    const amount = Formatters.wholeRupees(request.amount);
-    const name = request.requestedFromName;
-    if (request.status === 'accepted') {
-      post({
-        kind: 'request_answer',
-        id: noticeId(identityHash(request)),
-        title: 'Tovani Request Accepted',
-        body: `${name} accepted your request for ${amount}`,
-        payload: 'tovani_request_answered',
-      });
-    } else if (request.status === 'rejected') {
-      post({
-        kind: 'request_answer',
-        id: noticeId(identityHash(request)),
-        title: 'Tovani Request Declined',
-        body: `${name} declined your request for ${amount}`,
-        payload: 'tovani_request_answered',
-      });
-    }
+    const answer = answerWords[request.status];
+    if (!answer) continue;
+    post({
+      kind: 'request_answer',
+      id: noticeId(identityHash(request)),
+      title: answer.title,
+      body: `${request.requestedFromName} ${answer.verb} your request for ${Formatters.wholeRupees(request.amount)}`,
+      payload: 'tovani_request_answered',
+    });
   }
 }
+
+// A withdrawn request is the requester's own doing: no notice.
+const answerWords: Partial<Record<string, { title: string; verb: string }>> = {
+  accepted: { title: 'Tovani Request Accepted', verb: 'accepted' },
+  rejected: { title: 'Tovani Request Declined', verb: 'declined' },
+};
 
 /** The party of the tovani who is not `me`. */
 function otherPartyName(tovani: TovaniModel, me: string): string {
