@@ -64,6 +64,8 @@ export interface ChangeNotice {
   readonly title: string;
   readonly body: string;
   readonly payload?: string;
+  /** The tovani that a new-tovani notice tells of, or that an accepted request recorded. */
+  readonly tovaniId?: string;
 }
 
 type Post = (notice: ChangeNotice) => void;
@@ -128,6 +130,7 @@ export function noticeRequestAnswers(
       title: answer.title,
       body: `${request.requestedFromName} ${answer.verb} your request for ${Formatters.wholeRupees(request.amount)}`,
       payload: 'tovani_request_answered',
+      tovaniId: request.tovaniId,
     });
   }
 }
@@ -165,6 +168,7 @@ export function noticeTovanis(
       id: noticeId(identityHash(tovani)),
       title: 'New Tovani Added',
       body: `A new transaction of ${Formatters.wholeRupees(tovani.amount)} was recorded.`,
+      tovaniId: tovani.id,
     });
   }
 
@@ -313,7 +317,7 @@ export class NoticeGathering {
   flush(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const batch = this.pending;
+    const batch = withoutAcceptedLoans(this.pending);
     this.pending = [];
     const [first] = batch;
     if (!first) return;
@@ -334,6 +338,21 @@ export class NoticeGathering {
       ),
     );
   }
+}
+
+/**
+ * The notices less those of new tovanis that an accepted request in the same batch recorded: the
+ * acceptance already tells of that loan, and alone it keeps its own text.
+ */
+function withoutAcceptedLoans(notices: readonly ChangeNotice[]): ChangeNotice[] {
+  const recorded = new Set(
+    notices.flatMap((notice) =>
+      notice.kind === 'request_answer' && notice.tovaniId ? [notice.tovaniId] : [],
+    ),
+  );
+  return notices.filter(
+    (notice) => notice.kind !== 'new_tovani' || !recorded.has(notice.tovaniId ?? ''),
+  );
 }
 
 // ---- Reminders ----------------------------------------------------------------------------
