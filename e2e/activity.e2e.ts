@@ -107,9 +107,13 @@ test("Activity lists the steps in order and follows the other party's answers, v
     .poll(notices)
     .toEqual([{ title: 'Tovani Tracker', body: '2 new tovanis', data: '' }]);
   const newNotices = async () => (await notices()).slice(1);
-  /** The `index`th notice since the start is this one, and the last so far. */
-  const expectNotice = (index: number, title: string, body: string, data: string) =>
-    expect.poll(async () => (await newNotices()).slice(index)).toEqual([{ title, body, data }]);
+  /** The list's top entry reads `entry`; the `index`th notice since the start is the last one. */
+  const expectStep = async (index: number, entry: string, [title, body, data]: string[]) => {
+    await expect(entries.first()).toHaveText(new RegExp(`^${escape(entry)}`));
+    await expect
+      .poll(async () => (await newNotices()).slice(index))
+      .toEqual([{ title, body, data }]);
+  };
 
   // Asha declines the request, voids the cash payment she recorded, and cancels the tickets loan:
   // each arrives once, on the list and as a notice.
@@ -118,13 +122,11 @@ test("Activity lists the steps in order and follows the other party's answers, v
     status: 'rejected',
     respondedAt: new Date(),
   });
-  await expect(entries.first()).toHaveText(/^Asha Perera declined your request for Rs\. 200\.00/);
-  await expectNotice(
-    0,
+  await expectStep(0, 'Asha Perera declined your request for Rs. 200.00', [
     'Tovani Request Declined',
     'Asha Perera declined your request for Rs. 200',
     'tovani_request_answered',
-  );
+  ]);
 
   await payment(paymentIds.cash, 50, asha.uid, minutesAgo(15), {
     voidReason: 'Counted twice',
@@ -136,13 +138,11 @@ test("Activity lists the steps in order and follows the other party's answers, v
     paidTotal: 30,
     voidedPaymentId: paymentIds.cash,
   });
-  await expect(entries.first()).toHaveText(/^Asha Perera voided a payment of Rs\. 50\.00/);
-  await expectNotice(
-    1,
+  await expectStep(1, 'Asha Perera voided a payment of Rs. 50.00', [
     'Payment voided',
     'Asha Perera voided a payment of Rs. 50',
     'payment_voided',
-  );
+  ]);
 
   await store.setDocument(`tovani/${tickets}`, {
     ...ticketsLoan,
@@ -150,13 +150,11 @@ test("Activity lists the steps in order and follows the other party's answers, v
     cancelReason: 'Recorded twice',
     cancelledAt: new Date(),
   });
-  await expect(entries.first()).toHaveText(/^Asha Perera cancelled a tovani of Rs\. 250\.00/);
-  await expectNotice(
-    2,
+  await expectStep(2, 'Asha Perera cancelled a tovani of Rs. 250.00', [
     'Tovani cancelled',
     'Asha Perera cancelled a tovani of Rs. 250',
     'tovani_cancelled',
-  );
+  ]);
 
   // An entry opens its loan.
   await entries.filter({ hasText: 'Asha Perera lent you Rs. 500.00' }).click();

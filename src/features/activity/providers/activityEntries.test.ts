@@ -205,37 +205,33 @@ describe('activityEntries', () => {
     ]);
   });
 
-  it('dates an unstamped clearing by the payment that covered the amount, not a later one', () => {
-    const paidOff = given(ravi.id, ravi.name, 100, {
-      id: 't1',
-      status: 'cleared',
-      createdAt: at(0),
-      payments: [
+  it.each([
+    [
+      'by the payment that covered the amount, not a later one',
+      [
         payment({ tovaniId: 't1', amount: 60, createdAt: at(1) }),
         payment({ tovaniId: 't1', amount: 60, createdAt: at(2), voidedBy: ME, voidedAt: at(3) }),
         payment({ tovaniId: 't1', amount: 39.995, createdAt: at(4) }),
         payment({ tovaniId: 't1', amount: 5, createdAt: at(6) }),
       ],
-    });
-    const cleared = activityEntries(ME, [paidOff], [], now).find(
-      (entry) => entry.kind === 'cleared',
-    );
-    expect(cleared?.at).toEqual(at(4));
-  });
-
-  it('dates an unstamped clearing by hand at its latest known moment', () => {
-    const byHand = given(ravi.id, ravi.name, 100, {
+      at(4),
+    ],
+    [
+      'by hand, at its latest known moment',
+      [payment({ tovaniId: 't1', amount: 60, createdAt: at(1), voidedBy: ME, voidedAt: at(8) })],
+      at(8),
+    ],
+  ])('dates an unstamped clearing %s', (_case, payments, expected) => {
+    const tovani = given(ravi.id, ravi.name, 100, {
       id: 't1',
       status: 'cleared',
       createdAt: at(0),
-      payments: [
-        payment({ tovaniId: 't1', amount: 60, createdAt: at(1), voidedBy: ME, voidedAt: at(8) }),
-      ],
+      payments,
     });
-    const cleared = activityEntries(ME, [byHand], [], now).find(
+    const cleared = activityEntries(ME, [tovani], [], now).find(
       (entry) => entry.kind === 'cleared',
     );
-    expect(cleared?.at).toEqual(at(8));
+    expect(cleared?.at).toEqual(expected);
   });
 
   it('lists nothing for a user with no tovanis and no requests', () => {
