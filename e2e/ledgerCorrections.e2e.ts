@@ -68,13 +68,19 @@ test('friends ask, remind and correct a payment, and both ledgers and Activity a
   // Asha waits on her tovani requests; Ravi is on his page for her.
   let ashaNotices: () => Promise<Notice[]> = async () => [];
   let raviNotices: () => Promise<Notice[]> = async () => [];
-  const ashaPage = await signedInPage(browser, asha, '/tovani-requests', {
-    beforeLoad: async (page) => (ashaNotices = await recordNotices(page)),
-  });
+  const ashaPage = await signedInPage(
+    browser,
+    asha,
+    '/tovani-requests',
+    async (page) => (ashaNotices = await recordNotices(page)),
+  );
   await expect(ashaPage.getByText('No Requests')).toBeVisible();
-  const raviPage = await signedInPage(browser, ravi, friendDetailPath(asha), {
-    beforeLoad: async (page) => (raviNotices = await recordNotices(page)),
-  });
+  const raviPage = await signedInPage(
+    browser,
+    ravi,
+    friendDetailPath(asha),
+    async (page) => (raviNotices = await recordNotices(page)),
+  );
   await expect(raviPage.getByText('No Transactions')).toBeVisible();
 
   // Ravi asks Asha for 1500 for his rent.

@@ -3,9 +3,8 @@ import { expect } from '@playwright/test';
 import { emulatorStore, recordNotices, testPassword, test } from './support';
 
 // The change listener in the browser: pending requests and tovanis that other people wrote show
-// as notices after sign-in, and new ones while the app runs. The browser's Notification API is
-// replaced by a recorder with the permission granted; seeding goes through the emulators' REST
-// APIs as their owner.
+// as notices after sign-in, and new ones while the app runs. Seeding goes through the emulators'
+// REST APIs as their owner.
 
 test('notices for what others wrote: one summary at sign-in, then one each while the app runs', async ({
   page,

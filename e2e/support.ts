@@ -214,8 +214,17 @@ export function seedLoan(
   receiver: SeededPerson,
   changes: Record<string, unknown> = {},
 ): Promise<string> {
+  return emulatorStore().addDocument('tovani', loanDocument(giver, receiver, changes));
+}
+
+/** The document of the loan that `seedLoan` stores. */
+export function loanDocument(
+  giver: SeededPerson,
+  receiver: SeededPerson,
+  changes: Record<string, unknown> = {},
+): Record<string, unknown> {
   const now = new Date();
-  return emulatorStore().addDocument('tovani', {
+  return {
     giverId: giver.uid,
     giverName: giver.name,
     receiverId: receiver.uid,
@@ -230,22 +239,22 @@ export function seedLoan(
     paidTotal: 0,
     lastPaymentId: null,
     ...changes,
-  });
+  };
 }
 
 /**
- * Opens `path` in a new browser of its own and signs `person` in on the login screen it shows.
- * `beforeLoad` runs on the new page before it opens anything (to add init scripts).
+ * Opens `path` in a new browser of its own and signs `person` in on the login screen it shows;
+ * `beforeOpen` prepares the page before anything loads.
  */
 export async function signedInPage(
   browser: Browser,
   person: SeededPerson,
   path: string,
-  { beforeLoad }: { beforeLoad?: (page: Page) => Promise<unknown> } = {},
+  beforeOpen?: (page: Page) => Promise<unknown>,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
-  await beforeLoad?.(page);
+  await beforeOpen?.(page);
   await page.goto(path);
   await page.getByTestId('login-email').fill(person.email);
   await page.getByTestId('login-password').fill(testPassword);
@@ -270,7 +279,6 @@ export function testJpeg(): Buffer {
   return jpeg.encode({ data, width, height }, 90).data;
 }
 
-/** A notice that the app showed through the browser's Notification API. */
 export interface Notice {
   title: string;
   body?: string;
@@ -278,10 +286,10 @@ export interface Notice {
 }
 
 /**
- * Replaces the page's Notification API, from its next load on, by a recorder with the
- * permission granted; returns a reader of the notices shown so far.
+ * Replaces the browser's Notification API, before the page loads, with a recorder whose
+ * permission is granted; the function returned reads the notices shown so far.
  */
-export async function recordNotices(page: Page): Promise<() => Promise<Notice[]>> {
+export async function recordNotices(page: Page) {
   await page.addInitScript(() => {
     const shown: Notice[] = [];
     Object.assign(window, { shownNotices: shown });

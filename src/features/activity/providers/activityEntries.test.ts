@@ -172,6 +172,22 @@ describe('activityEntries', () => {
     expect(new Set(entries.map((entry) => entry.key)).size).toBe(entries.length);
   });
 
+  it('lists the loan that accepting a request recorded above the acceptance', () => {
+    const request = tovaniRequestRecord('r1', me, ravi, {
+      amount: 1500,
+      status: 'accepted',
+      createdAt: at(0),
+      respondedAt: new Date(at(5).getTime() + 3),
+      tovaniId: 't1',
+    });
+    const loan = taken(ravi.id, ravi.name, 1500, { id: 't1', createdAt: at(5) });
+    expect(texts(ME, [loan], [request], now)).toEqual([
+      'Ravi lent you Rs. 1,500.00',
+      'Ravi accepted your request for Rs. 1,500.00',
+      'You asked Ravi for Rs. 1,500.00',
+    ]);
+  });
+
   it('places stamps the store has not set yet at now, and an undated answer with its request', () => {
     const voided = given(ravi.id, ravi.name, 100, {
       id: 't1',
@@ -189,37 +205,33 @@ describe('activityEntries', () => {
     ]);
   });
 
-  it('dates an unstamped clearing by the payment that covered the amount, not a later one', () => {
-    const paidOff = given(ravi.id, ravi.name, 100, {
-      id: 't1',
-      status: 'cleared',
-      createdAt: at(0),
-      payments: [
+  it.each([
+    [
+      'by the payment that covered the amount, not a later one',
+      [
         payment({ tovaniId: 't1', amount: 60, createdAt: at(1) }),
         payment({ tovaniId: 't1', amount: 60, createdAt: at(2), voidedBy: ME, voidedAt: at(3) }),
         payment({ tovaniId: 't1', amount: 39.995, createdAt: at(4) }),
         payment({ tovaniId: 't1', amount: 5, createdAt: at(6) }),
       ],
-    });
-    const cleared = activityEntries(ME, [paidOff], [], now).find(
-      (entry) => entry.kind === 'cleared',
-    );
-    expect(cleared?.at).toEqual(at(4));
-  });
-
-  it('dates an unstamped clearing by hand at its latest known moment', () => {
-    const byHand = given(ravi.id, ravi.name, 100, {
+      at(4),
+    ],
+    [
+      'by hand, at its latest known moment',
+      [payment({ tovaniId: 't1', amount: 60, createdAt: at(1), voidedBy: ME, voidedAt: at(8) })],
+      at(8),
+    ],
+  ])('dates an unstamped clearing %s', (_case, payments, expected) => {
+    const tovani = given(ravi.id, ravi.name, 100, {
       id: 't1',
       status: 'cleared',
       createdAt: at(0),
-      payments: [
-        payment({ tovaniId: 't1', amount: 60, createdAt: at(1), voidedBy: ME, voidedAt: at(8) }),
-      ],
+      payments,
     });
-    const cleared = activityEntries(ME, [byHand], [], now).find(
+    const cleared = activityEntries(ME, [tovani], [], now).find(
       (entry) => entry.kind === 'cleared',
     );
-    expect(cleared?.at).toEqual(at(8));
+    expect(cleared?.at).toEqual(expected);
   });
 
   it('lists nothing for a user with no tovanis and no requests', () => {

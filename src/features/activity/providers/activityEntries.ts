@@ -37,18 +37,18 @@ const clearingThreshold = 0.01;
 
 /**
  * Of entries at the same moment, the one that follows from the other comes first (newest first):
- * a payment's clearing before the payment, an answer before its request.
+ * a payment's clearing before the payment, the loan before the acceptance that recorded it.
  */
 const sequence: Record<ActivityKind, number> = {
-  lent: 0,
-  borrowed: 0,
   asked: 0,
   accepted: 1,
   declined: 1,
-  payment: 2,
-  void: 3,
-  cancel: 4,
-  cleared: 5,
+  lent: 2,
+  borrowed: 2,
+  payment: 3,
+  void: 4,
+  cancel: 5,
+  cleared: 6,
 };
 
 /**
@@ -62,14 +62,17 @@ export function activityEntries(
   now: Date,
 ): ActivityEntry[] {
   const entries: ActivityEntry[] = [];
-  const seen = new Set<string>();
+  const byId = new Map<string, TovaniModel>();
   for (const tovani of tovanis) {
     // A tovani between the user and themself is listed once for each side.
-    if (seen.has(tovani.id)) continue;
-    seen.add(tovani.id);
+    if (byId.has(tovani.id)) continue;
+    byId.set(tovani.id, tovani);
     entries.push(...tovaniEntries(me, tovani, now));
   }
-  for (const request of requests) entries.push(...requestEntries(me, request));
+  for (const request of requests) {
+    const recorded = request.tovaniId === undefined ? undefined : byId.get(request.tovaniId);
+    entries.push(...requestEntries(me, request, recorded?.createdAt));
+  }
   return entries.sort(
     (a, b) => b.at.getTime() - a.at.getTime() || sequence[b.kind] - sequence[a.kind],
   );
@@ -163,7 +166,15 @@ function latestMoment(tovani: TovaniModel, payments: readonly PaymentModel[]): D
   return latest;
 }
 
-function requestEntries(me: string, request: TovaniRequestModel): ActivityEntry[] {
+/**
+ * `recordedAt` is the creation time of the tovani that accepting the request recorded: the
+ * acceptance is placed no later, since the device stamps the two a moment apart.
+ */
+function requestEntries(
+  me: string,
+  request: TovaniRequestModel,
+  recordedAt: Date | undefined,
+): ActivityEntry[] {
   const mine = request.requesterId === me;
   const friendId = mine ? request.requestedFromId : request.requesterId;
   const friend = mine ? request.requestedFromName : request.requesterName;
@@ -185,11 +196,12 @@ function requestEntries(me: string, request: TovaniRequestModel): ActivityEntry[
   ];
   if (request.status === 'accepted' || request.status === 'rejected') {
     const verb = request.status === 'accepted' ? 'accepted' : 'declined';
+    // An answer written without its time is placed with the request.
+    const answeredAt = request.respondedAt ?? request.createdAt;
     entries.push({
       key: `${request.id}/answer`,
       kind: verb,
-      // An answer written without its time is placed with the request.
-      at: request.respondedAt ?? request.createdAt,
+      at: recordedAt && recordedAt < answeredAt ? recordedAt : answeredAt,
       text: mine
         ? `${friend} ${verb} your request for ${amount}`
         : `You ${verb} ${friend}'s request for ${amount}`,

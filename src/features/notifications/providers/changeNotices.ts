@@ -64,7 +64,7 @@ export interface ChangeNotice {
   readonly title: string;
   readonly body: string;
   readonly payload?: string;
-  /** The tovani it tells of: the new one, or the one that accepting a request created. */
+  /** The tovani that a new-tovani notice tells of, or that an accepted request recorded. */
   readonly tovaniId?: string;
 }
 
@@ -122,28 +122,24 @@ export function noticeRequestAnswers(
   );
   for (const request of next.value) {
     if (request.requesterId !== me || !pendingBefore.has(request.id)) continue;
-    const amount = Formatters.wholeRupees(request.amount);
-    const name = request.requestedFromName;
-    if (request.status === 'accepted') {
-      post({
-        kind: 'request_answer',
-        id: noticeId(identityHash(request)),
-        title: 'Tovani Request Accepted',
-        body: `${name} accepted your request for ${amount}`,
-        payload: 'tovani_request_answered',
-        tovaniId: request.tovaniId,
-      });
-    } else if (request.status === 'rejected') {
-      post({
-        kind: 'request_answer',
-        id: noticeId(identityHash(request)),
-        title: 'Tovani Request Declined',
-        body: `${name} declined your request for ${amount}`,
-        payload: 'tovani_request_answered',
-      });
-    }
+    const answer = answerWords[request.status];
+    if (!answer) continue;
+    post({
+      kind: 'request_answer',
+      id: noticeId(identityHash(request)),
+      title: answer.title,
+      body: `${request.requestedFromName} ${answer.verb} your request for ${Formatters.wholeRupees(request.amount)}`,
+      payload: 'tovani_request_answered',
+      tovaniId: request.tovaniId,
+    });
   }
 }
+
+// A withdrawn request is the requester's own doing: no notice.
+const answerWords: Partial<Record<string, { title: string; verb: string }>> = {
+  accepted: { title: 'Tovani Request Accepted', verb: 'accepted' },
+  rejected: { title: 'Tovani Request Declined', verb: 'declined' },
+};
 
 /** The party of the tovani who is not `me`. */
 function otherPartyName(tovani: TovaniModel, me: string): string {
@@ -294,24 +290,6 @@ export function summaryText(notices: readonly ChangeNotice[]): string {
 
 type Shows = Pick<NotificationServiceContract, 'showNotification'>;
 
-/**
- * The notices without those of new tovanis that an accepted request in the same burst created:
- * the acceptance already tells of them, and alone it shows as itself rather than as a summary.
- */
-function withoutAcceptedTovanis(batch: readonly ChangeNotice[]): ChangeNotice[] {
-  const accepted = new Set(
-    batch.flatMap((notice) =>
-      notice.kind === 'request_answer' && notice.tovaniId ? [notice.tovaniId] : [],
-    ),
-  );
-  return batch.filter(
-    (notice) =>
-      notice.kind !== 'new_tovani' ||
-      notice.tovaniId === undefined ||
-      !accepted.has(notice.tovaniId),
-  );
-}
-
 // Handed over without waiting; a notice that fails is simply not shown.
 function ignoreFailure(request: Promise<void>): void {
   request.catch(() => undefined);
@@ -339,7 +317,7 @@ export class NoticeGathering {
   flush(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const batch = withoutAcceptedTovanis(this.pending);
+    const batch = withoutAcceptedLoans(this.pending);
     this.pending = [];
     const [first] = batch;
     if (!first) return;
@@ -360,6 +338,21 @@ export class NoticeGathering {
       ),
     );
   }
+}
+
+/**
+ * The notices less those of new tovanis that an accepted request in the same batch recorded: the
+ * acceptance already tells of that loan, and alone it keeps its own text.
+ */
+function withoutAcceptedLoans(notices: readonly ChangeNotice[]): ChangeNotice[] {
+  const recorded = new Set(
+    notices.flatMap((notice) =>
+      notice.kind === 'request_answer' && notice.tovaniId ? [notice.tovaniId] : [],
+    ),
+  );
+  return notices.filter(
+    (notice) => notice.kind !== 'new_tovani' || !recorded.has(notice.tovaniId ?? ''),
+  );
 }
 
 // ---- Reminders ----------------------------------------------------------------------------

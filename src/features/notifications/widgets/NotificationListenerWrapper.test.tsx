@@ -180,6 +180,23 @@ describe('NotificationListenerWrapper', () => {
       ]);
     });
 
+    it('tells of an accepted request alone, not also of the loan that it recorded', async () => {
+      const { deliver } = await renderListener();
+      deliver('getTovaniRequestHistory', asha.uid, [sent('r1', 'pending')]);
+      deliver('getTovaniList', asha.uid, []);
+      await settle();
+
+      const recorded = tovani('t9', { amount: 1500 });
+      deliver('getTovaniList', asha.uid, [recorded]);
+      deliver('getTovaniRequestHistory', asha.uid, [
+        new TovaniRequestModel({ ...sent('r1', 'accepted'), tovaniId: 't9' }),
+      ]);
+      await settle();
+      expect(takeNotices().map(({ title, body }) => `${title}: ${body}`)).toEqual([
+        'Tovani Request Accepted: Ravi Fernando accepted your request for Rs. 1500',
+      ]);
+    });
+
     it('reads the voided payment to tell who voided it, and tells of a cancellation', async () => {
       const { deliver, queries } = await renderListener();
       deliver('getTovaniList', asha.uid, [
