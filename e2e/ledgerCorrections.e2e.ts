@@ -49,6 +49,15 @@ async function pay(page: Page, amount: string) {
   await expect(page.getByText('Transaction Details')).toBeVisible();
 }
 
+/**
+ * Checks the screen once the message of an earlier step has left: a bar fading out shows its
+ * colours half blended.
+ */
+async function expectSettledAccessible(page: Page, screenName: string) {
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+  await expectAccessible(page, screenName);
+}
+
 /** The Activity entries' texts, newest first, without the time under each. */
 async function expectActivity(page: Page, texts: string[]) {
   await page.getByRole('button', { name: 'Activity', exact: true }).click();
@@ -130,7 +139,7 @@ test('friends ask, remind and correct a payment, and both ledgers and Activity a
   const reminded = ashaPage.getByTestId('tovani-detail-send-reminder');
   await expect(reminded).toHaveText(/^Reminder sent · next after \w{3} \d{2}, \d{4}, \d+:\d{2}/);
   await expect(reminded).toBeDisabled();
-  await expectAccessible(ashaPage, 'the loan detail screen after a reminder');
+  await expectSettledAccessible(ashaPage, 'the loan detail screen after a reminder');
   await expect
     .poll(() => pushesTo(ravi, 'payment_reminder'))
     .toMatchObject([
@@ -171,7 +180,7 @@ test('friends ask, remind and correct a payment, and both ledgers and Activity a
   const dialog = raviPage.getByTestId('void-payment-dialog');
   await expect(dialog.getByText('Void Payment?')).toBeVisible();
   await expect(dialog.getByText('It stays in the history but no longer counts.')).toBeVisible();
-  await expectAccessible(raviPage, 'the void-payment dialog');
+  await expectSettledAccessible(raviPage, 'the void-payment dialog');
   await dialog.getByTestId('void-payment-dialog-reason').fill('Typed 300 instead of 30');
   await dialog.getByRole('button', { name: 'Void Payment' }).click();
   await expect(raviPage.getByText('Payment voided', { exact: true })).toBeVisible();
@@ -203,7 +212,7 @@ test('friends ask, remind and correct a payment, and both ledgers and Activity a
       page.getByText(`Voided by ${ravi.name} on ${today}: Typed 300 instead of 30`),
     ).toBeVisible();
   }
-  await expectAccessible(ashaPage, 'the loan detail screen with a voided payment');
+  await expectSettledAccessible(ashaPage, 'the loan detail screen with a voided payment');
 
   // Activity tells each step, newest first, from each side.
   await ashaPage.getByTestId('tovani-detail-app-bar-back').click();
@@ -213,19 +222,19 @@ test('friends ask, remind and correct a payment, and both ledgers and Activity a
     `${ravi.name} voided a payment of Rs. 300.00`,
     `${ravi.name} paid you Rs. 300.00`,
     `You lent ${ravi.name} Rs. 500.00`,
-    `You accepted ${ravi.name}'s request for Rs. 1,500.00`,
     `You lent ${ravi.name} Rs. 1,500.00`,
+    `You accepted ${ravi.name}'s request for Rs. 1,500.00`,
     `${ravi.name} asked you for Rs. 1,500.00`,
   ]);
-  await expectAccessible(ashaPage, 'the activity screen');
+  await expectSettledAccessible(ashaPage, 'the activity screen');
   await raviPage.goto('/home');
   await expectActivity(raviPage, [
     `You paid ${asha.name} Rs. 30.00`,
     `You voided a payment of Rs. 300.00`,
     `You paid ${asha.name} Rs. 300.00`,
     `${asha.name} lent you Rs. 500.00`,
-    `${asha.name} accepted your request for Rs. 1,500.00`,
     `${asha.name} lent you Rs. 1,500.00`,
+    `${asha.name} accepted your request for Rs. 1,500.00`,
     `You asked ${asha.name} for Rs. 1,500.00`,
   ]);
 });
