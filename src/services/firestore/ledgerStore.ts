@@ -382,9 +382,8 @@ export class LedgerStore extends FriendStore {
     const unpaid = new Set<string>();
     for (const record of records) {
       if (balancesOnly && record.paidTotal !== undefined) continue;
-      const stamp = stampOf(record);
-      stamps.set(record.id, stamp);
-      if (neverPaidOn(record)) unpaid.add(record.id);
+      stamps.set(record.id, stampOf(record));
+      if (neverPaid(record)) unpaid.add(record.id);
     }
     const missing = [...stamps]
       .filter(([id, stamp]) => known.get(id, stamp) === undefined && !unpaid.has(id))
@@ -443,13 +442,13 @@ function stampOf(tovani: TovaniModel): string {
   ].join('/');
 }
 
-/** A tovani with no payment ever written or voided, and a running total of nothing. */
-function neverPaidOn(tovani: TovaniModel): boolean {
+/** Nothing was ever paid on it nor voided: it has no payments. */
+function neverPaid(tovani: TovaniModel): boolean {
   return (
-    tovani.lastPaymentAt == null &&
-    tovani.lastPaymentId == null &&
-    tovani.voidedPaymentId == null &&
-    tovani.paidTotal === 0
+    tovani.paidTotal === 0 &&
+    tovani.lastPaymentAt === undefined &&
+    tovani.lastPaymentId === undefined &&
+    tovani.voidedPaymentId === undefined
   );
 }
 
