@@ -42,9 +42,15 @@ test('text typed into the login form before the scripts ran is kept, and signs i
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
 
-for (const { name, path, hint } of [
-  { name: 'a browser last signed in', path: '/login', hint: '1' },
-  { name: 'another page than the login page', path: '/signup', hint: undefined },
+// Nobody is signed in to these browsers: once the scripts have run, the app shows its own form.
+for (const { name, path, hint, shown } of [
+  { name: 'a browser last signed in', path: '/login', hint: '1', shown: 'login-submit' },
+  {
+    name: 'another page than the login page',
+    path: '/signup',
+    hint: undefined,
+    shown: 'signup-submit',
+  },
 ]) {
   test(`${name} never shows the early login form`, async ({ page }) => {
     if (hint) {
@@ -55,11 +61,7 @@ for (const { name, path, hint } of [
     await page.waitForSelector('#root', { state: 'attached' });
     await expect(page.getByTestId('login-screen')).toHaveCount(0);
     release();
-    if (path === '/signup') await expect(page.getByTestId('signup-submit')).toBeVisible();
-    else
-      await expect(
-        page.getByTestId('auth-loading').or(page.getByTestId('login-screen')),
-      ).toBeVisible();
+    await expect(page.getByTestId(shown)).toBeVisible();
     await expect(page.locator('#prerendered')).toHaveCount(0);
   });
 }
