@@ -28,7 +28,7 @@ test('text typed into the login form before the scripts ran is kept, and signs i
   await early.getByLabel('Email').click();
   await page.keyboard.type(person.email);
   await page.keyboard.press('Tab');
-  await expect(early.getByLabel('Password')).toBeFocused();
+  await expect(early.getByLabel('Password', { exact: true })).toBeFocused();
   await page.keyboard.type(testPassword.slice(0, 4));
 
   release();
