@@ -34,6 +34,7 @@ test('text typed into the login form before the scripts ran is kept, and signs i
   release();
   // The app's form takes over: the same text, the caret still in the password field.
   await expect(early).toHaveCount(0);
+  await expect(page.locator('#prerendered-style')).toHaveCount(0);
   await expect(page.getByTestId('login-email')).toHaveValue(person.email);
   await expect(page.getByTestId('login-password')).toBeFocused();
   await page.keyboard.type(testPassword.slice(4));
@@ -60,6 +61,8 @@ for (const { name, path, hint, shown } of [
     await page.goto(path, { waitUntil: 'commit' });
     await page.waitForSelector('#root', { state: 'attached' });
     await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    // Nor its style rules, which would weigh on the app's own.
+    await expect(page.locator('#prerendered-style')).toHaveCount(0);
     release();
     await expect(page.getByTestId(shown)).toBeVisible();
     await expect(page.locator('#prerendered')).toHaveCount(0);

@@ -54,22 +54,26 @@ function captureForm() {
 function earlyScript() {
   // Kept small and old-fashioned: it runs before anything else on the page.
   return `(function () {
+  var style = document.getElementById(${JSON.stringify(STYLE_ID)});
   try {
     var at = location.pathname;
-    if (at !== '/' && at !== '/login') return;
-    if (localStorage.getItem(${JSON.stringify(HINT_KEY)}) === '1') return;
-    var template = document.getElementById(${JSON.stringify(TEMPLATE_ID)});
-    var form = document.createElement('div');
-    form.id = ${JSON.stringify(EARLY_FORM_ID)};
-    form.appendChild(template.content.cloneNode(true));
-    form.addEventListener('input', function (event) {
-      var field = event.target.closest && event.target.closest('[data-early-field]');
-      if (field) field.toggleAttribute('data-typed', event.target.value !== '');
-    });
-    template.parentNode.insertBefore(form, template);
+    if ((at === '/' || at === '/login') && localStorage.getItem(${JSON.stringify(HINT_KEY)}) !== '1') {
+      var template = document.getElementById(${JSON.stringify(TEMPLATE_ID)});
+      var form = document.createElement('div');
+      form.id = ${JSON.stringify(EARLY_FORM_ID)};
+      form.appendChild(template.content.cloneNode(true));
+      form.addEventListener('input', function (event) {
+        var field = event.target.closest && event.target.closest('[data-early-field]');
+        if (field) field.toggleAttribute('data-typed', event.target.value !== '');
+      });
+      template.parentNode.insertBefore(form, template);
+      return;
+    }
   } catch (error) {
     // No storage, or anything else: the app draws the page as without this step.
   }
+  // Not shown: its style rules, a copy of the app's in another order, must not outlive it.
+  if (style) style.remove();
 })();`;
 }
 
