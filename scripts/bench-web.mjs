@@ -4,8 +4,11 @@
 //   - first-load JavaScript: the scripts that index.html loads, gzip bytes (what loads later, on
 //     demand, is listed apart), and whether an icon font is fetched before the login form;
 //   - cold load in Chromium (a fresh profile each time, loopback) until the login form's Email
-//     field is visible and enabled (the blank app: its Text), median of 10, with the moments the
-//     first-load scripts were in and had run, and the JS heap then;
+//     field is visible and enabled (the blank app: its Text), and until it is interactive: the
+//     app's own field, its scripts run (the early form that the export writes into the page has
+//     handed over; the blank app: its Text again); median of 20 in rounds alternating with the
+//     floor, with the moments the first-load scripts were in and had run, and the JS heap once
+//     interactive;
 //   - a 4000 × 3000 photo-like JPEG and a 4000 × 3000 noise JPEG compressed for a payment by the
 //     app's own compressor (src/services/images) against the browser's own path
 //     (createImageBitmap, OffscreenCanvas, convertToBlob) with the same quality steps and rule,
@@ -26,10 +29,13 @@ import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
 import { chromiumPath } from './browser-store.mjs';
+import { prerenderLogin } from './prerender-login.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const LOAD_RUNS = 10;
+// Cold loads: rounds of the app's and the floor's in turn, so a busy moment falls on both.
+const LOAD_ROUNDS = 4;
+const LOAD_RUNS = 5;
 const PHOTO_RUNS = 5;
 const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
 
@@ -125,9 +131,14 @@ function firstLoad(outDir) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Cold loads: a fresh context each time; ms from navigation start until `ready` holds. */
-async function coldLoads(browser, url, ready) {
+/**
+ * Cold loads: a fresh context each time; ms from navigation start until `ready` holds (the field
+ * is visible and enabled), and until `interactive` holds (the app's own field, with its scripts
+ * behind it, has taken over).
+ */
+async function coldLoads(browser, url, ready, interactive) {
   const times = [];
+  const interactiveTimes = [];
   const heaps = [];
   const fetchedAt = [];
   const runAt = [];
@@ -137,19 +148,23 @@ async function coldLoads(browser, url, ready) {
     const page = await context.newPage();
     const fetched = [];
     page.on('request', (request) => fetched.push(request.url()));
-    // The page itself notes the first frame at which the field is ready, and the heap then.
+    // The page itself notes the first frame at which the field is ready, the first at which it is
+    // interactive, and the heap then.
     await page.addInitScript(`(() => {
       const ready = ${ready.toString()};
+      const interactive = ${interactive.toString()};
       const check = () => {
-        if (ready()) {
-          window.__ready = { at: performance.now(), heap: performance.memory?.usedJSHeapSize ?? NaN };
+        if (!window.__ready && ready()) window.__ready = performance.now();
+        if (interactive()) {
+          window.__interactive = { at: performance.now(), heap: performance.memory?.usedJSHeapSize ?? NaN };
         } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     })()`);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__ready, undefined, { timeout: 30_000 });
-    const { at, heap } = await page.evaluate(() => window.__ready);
+    await page.waitForFunction(() => window.__interactive, undefined, { timeout: 30_000 });
+    const at = await page.evaluate(() => window.__ready);
+    const { at: interactiveAt, heap } = await page.evaluate(() => window.__interactive);
     // Where the time went: the first-load scripts in, and run (deferred scripts run before
     // DOMContentLoaded); the rest is the first render up to the frame with the field.
     const phase = await page.evaluate(() => ({
@@ -164,6 +179,7 @@ async function coldLoads(browser, url, ready) {
     // The first run warms the server and the disk; it is not counted.
     if (i > 0) {
       times.push(at);
+      interactiveTimes.push(interactiveAt);
       heaps.push(heap);
       fetchedAt.push(phase.fetched);
       runAt.push(phase.run);
@@ -172,15 +188,25 @@ async function coldLoads(browser, url, ready) {
     await context.close();
   }
   return {
-    ms: median(times),
-    heap: median(heaps),
-    fetched: median(fetchedAt),
-    run: median(runAt),
+    ms: times,
+    interactiveMs: interactiveTimes,
+    heap: heaps,
+    fetched: fetchedAt,
+    run: runAt,
     fonts,
   };
 }
 
 const emailReady = () => {
+  const field = document.querySelector('input[aria-label="Email"]');
+  if (!field || field.disabled || field.getAttribute('aria-disabled') === 'true') return false;
+  const box = field.getBoundingClientRect();
+  return box.width > 0 && box.height > 0;
+};
+
+// The app's own field: the page's early login form (written in at export) has handed over.
+const emailInteractive = () => {
+  if (document.getElementById('prerendered')) return false;
   const field = document.querySelector('input[aria-label="Email"]');
   if (!field || field.disabled || field.getAttribute('aria-disabled') === 'true') return false;
   const box = field.getBoundingClientRect();
@@ -361,6 +387,7 @@ async function main() {
       EXPO_PUBLIC_FIREBASE_EMULATORS: 'auth=127.0.0.1:9,firestore=127.0.0.1:9',
     });
     await exportWeb(blankDir, blankOut);
+    await prerenderLogin(appOut);
 
     const app = await serveStatic(appOut);
     const blank = await serveStatic(blankOut);
@@ -373,8 +400,18 @@ async function main() {
 
     const appLoad = firstLoad(appOut);
     const blankLoad = firstLoad(blankOut);
-    const appCold = await coldLoads(browser, `${app.url}/login`, emailReady);
-    const blankCold = await coldLoads(browser, `${blank.url}/`, floorReady);
+    const appCold = { runs: [] };
+    const blankCold = { runs: [] };
+    for (let round = 0; round < LOAD_ROUNDS; round += 1) {
+      appCold.runs.push(await coldLoads(browser, `${app.url}/login`, emailReady, emailInteractive));
+      blankCold.runs.push(await coldLoads(browser, `${blank.url}/`, floorReady, floorReady));
+    }
+    for (const cold of [appCold, blankCold]) {
+      for (const key of ['ms', 'interactiveMs', 'heap', 'fetched', 'run']) {
+        cold[key] = median(cold.runs.flatMap((one) => one[key]));
+      }
+      cold.fonts = cold.runs.flatMap((one) => one.fonts);
+    }
 
     const page = await (await browser.newContext()).newPage();
     await page.goto(harness.url);
@@ -393,10 +430,16 @@ async function main() {
         ratio(appLoad.bytes, blankLoad.bytes),
       ],
       [
-        `Cold load to the Email field visible and enabled (median of ${LOAD_RUNS})`,
+        `Cold load to the Email field visible and enabled (median of ${LOAD_ROUNDS * LOAD_RUNS})`,
         ms(appCold.ms),
         ms(blankCold.ms),
         ratio(appCold.ms, blankCold.ms),
+      ],
+      [
+        `Cold load to the Email field interactive: the app's own, scripts run (median of ${LOAD_ROUNDS * LOAD_RUNS})`,
+        ms(appCold.interactiveMs),
+        ms(blankCold.interactiveMs),
+        ratio(appCold.interactiveMs, blankCold.interactiveMs),
       ],
       ['  of which: first-load scripts fetched by', ms(appCold.fetched), ms(blankCold.fetched), ''],
       [
@@ -406,7 +449,7 @@ async function main() {
         '',
       ],
       [
-        'JS heap at that moment',
+        'JS heap once interactive',
         mib(appCold.heap),
         mib(blankCold.heap),
         ratio(appCold.heap, blankCold.heap),
@@ -435,7 +478,11 @@ async function main() {
     const targets = [
       ['first-load JS at most 400,000 B gzip', appLoad.bytes <= 400_000],
       ['no icon font before the login form', appCold.fonts.length === 0],
-      ['cold load at most 2.5x the floor', appCold.ms <= 2.5 * blankCold.ms],
+      ['cold load (visible and enabled) at most 2.5x the floor', appCold.ms <= 2.5 * blankCold.ms],
+      [
+        'cold load (interactive) at most 2.5x the floor',
+        appCold.interactiveMs <= 2.5 * blankCold.interactiveMs,
+      ],
       ['12 MP photo at most 1.5x the browser', photos.photo.app.ms <= 1.5 * photos.photo.own.ms],
       ['noise image at most 2x the browser', photos.noise.app.ms <= 2 * photos.noise.own.ms],
       [

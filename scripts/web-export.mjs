@@ -3,9 +3,10 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { ROOT, StackError } from './emulators.mjs';
+import { prerenderLogin } from './prerender-login.mjs';
 
 /**
- * Builds the web app into `outDir` with the EXPO_PUBLIC_* settings of `env` (Metro inlines them).
+ * Builds the web app into `outDir`, with the login form written into its page, with the EXPO_PUBLIC_* settings of `env` (Metro inlines them).
  * Metro works in the run's own temporary folder and starts with an empty cache (--clear), so
  * another run on the same machine, exporting with other settings at the same time, can neither
  * hand this one its transforms nor clear them under it.
@@ -35,5 +36,6 @@ export async function exportWeb(stack, outDir, env) {
       { logs: [{ name: 'expo-export', file: child.logPath }] },
     );
   }
+  await prerenderLogin(outDir);
   console.log(`Web app exported in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }

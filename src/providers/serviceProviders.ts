@@ -12,6 +12,8 @@ import { pushFacility } from '@/services/notifications/pushFacility';
 import { configuredRelayUrl } from '@/services/notifications/relaySettings';
 import { NotificationService } from '@/services/notificationService';
 import type { NotificationServiceContract } from '@/services/notificationServiceContract';
+import { earlyForm } from '@/services/prerender/earlyForm';
+import type { EarlyForm } from '@/services/prerender/earlyFormContract';
 
 // The process-wide services. Each is built on first use and kept; a test writes a fake in.
 
@@ -52,3 +54,6 @@ export const cloudNotificationServiceProvider = atomWithService<CloudNotificatio
 export const notificationServiceProvider = atomWithService<NotificationServiceContract>(() =>
   NotificationService.instance(),
 );
+
+/** The login form written into the web page ahead of the scripts (none on the phone). */
+export const earlyFormProvider = atomWithService<EarlyForm>(() => earlyForm);

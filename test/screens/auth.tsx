@@ -1,13 +1,16 @@
+import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
 import { of } from 'rxjs';
 
 import type { RouteName } from '@/core/navigation/routes';
+import { earlyFormProvider } from '@/providers/serviceProviders';
 import {
   authErrorMessage,
   type AuthCredential,
   type AuthServiceContract,
   type AuthUser,
 } from '@/services/authService';
+import type { EarlyForm } from '@/services/prerender/earlyFormContract';
 import { renderWithProviders } from '@test/render';
 
 const credential = { user: { uid: 'new-user' } } as unknown as AuthCredential;
@@ -34,6 +37,8 @@ export interface RenderAuthAppOptions {
   /** The history the app starts with, the last one on top. */
   stack: RouteName[];
   service?: FakeAuthService;
+  /** The form that the web page showed before the scripts ran (none by default). */
+  earlyForm?: EarlyForm;
 }
 
 /** The routes in a real native stack, with the message bar above them as in the app. */
@@ -41,8 +46,12 @@ export function renderAuthApp({
   screens,
   stack,
   service = new FakeAuthService(),
+  earlyForm,
 }: RenderAuthAppOptions) {
+  const given = createStore();
+  if (earlyForm) given.set(earlyFormProvider, earlyForm);
   const { store, navigation, history } = renderWithProviders(null, {
+    store: given,
     stack,
     routes: screens,
     messageBar: true,

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { FirebaseError } from 'firebase/app';
 
 import { HapticUtils } from '@/core/utils/haptics';
+import type { EarlyForm } from '@/services/prerender/earlyFormContract';
 import { deferred, expectFormAboveKeyboard, queryIcon, unnamedButtons } from '@test/helpers';
 import { FakeAuthService, renderAuthApp } from '@test/screens/auth';
 
@@ -24,6 +25,26 @@ function fillIn(email: string, password: string) {
 const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
 
 describe('LoginScreen', () => {
+  it("starts from the text typed into the page's early form, hands it over once shown, and signs in with it", async () => {
+    const typed = jest.fn((_fields: Record<string, string>) => ({
+      email: 'ann@example.com',
+      password: '123456',
+    }));
+    const early = { typed: typed as EarlyForm['typed'], handOver: jest.fn() };
+    const { service } = renderAuthApp({
+      screens: { '/login': LoginScreen },
+      stack: ['/login'],
+      earlyForm: early,
+    });
+
+    expect(typed).toHaveBeenCalledWith({ email: 'login-email', password: 'login-password' });
+    expect(screen.getByTestId('login-email')).toHaveDisplayValue('ann@example.com');
+    expect(screen.getByTestId('login-password')).toHaveDisplayValue('123456');
+    expect(early.handOver).toHaveBeenCalledTimes(1);
+    submit();
+    await waitFor(() => expect(service.signIn).toHaveBeenCalledWith('ann@example.com', '123456'));
+  });
+
   it("names every button and hides the fields' icons from screen readers", () => {
     renderLogin();
     expect(unnamedButtons()).toEqual([]);

@@ -11,13 +11,18 @@ import { PasswordField } from '@/features/auth/widgets/PasswordField';
 import { SwitchFormLink } from '@/features/auth/widgets/SwitchFormLink';
 import { TextLinkButton } from '@/features/auth/widgets/TextLinkButton';
 import { useAuthForm } from '@/features/auth/widgets/useAuthForm';
+import { useEarlyForm } from '@/features/auth/widgets/useEarlyForm';
+
+const fieldIds = { email: 'login-email', password: 'login-password' };
 
 /** The signed-out face of the sign-in gate. */
 export function LoginScreen() {
   const navigation = useAppNavigation();
+  // In a browser, the page may have shown this form before the scripts ran: the text goes on.
+  const initial = useEarlyForm(fieldIds, { email: '', password: '' });
   // On success the gate replaces this screen with the home screen.
   const { busy, field, submitButton } = useAuthForm({
-    initial: { email: '', password: '' },
+    initial,
     validate: ({ email, password }) => ({
       email: Validators.validateEmail(email),
       password: Validators.validatePassword(password),
@@ -37,13 +42,13 @@ export function LoginScreen() {
         </Text>
       </View>
 
-      <EmailField {...field('email')} testID="login-email" />
+      <EmailField {...field('email')} testID={fieldIds.email} />
       <PasswordField
         {...field('password')}
         autoComplete="current-password"
         textContentType="password"
         style={styles.gap}
-        testID="login-password"
+        testID={fieldIds.password}
       />
       <TextLinkButton
         label="Forgot Password?"
