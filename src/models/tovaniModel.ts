@@ -1,4 +1,4 @@
-import { DocumentReader, type StoredDocument } from './documentFields';
+import { DocumentReader, pendingOf, type StoredDocument } from './documentFields';
 import type { PaymentModel } from './paymentModel';
 import {
   fieldKeys,
@@ -58,6 +58,8 @@ export type TovaniModelProps = TovaniFields & {
    * balances attach them only to tovanis without a running total.
    */
   readonly payments?: readonly PaymentModel[];
+  /** Not stored: this device wrote to it and the server does not have that yet. */
+  readonly pending?: boolean;
 };
 
 /** The field map of a "tovani" document. */
@@ -65,9 +67,9 @@ export type TovaniDocument = StoredFields<typeof tovaniFields>;
 
 /** A loan from a giver to a receiver ("tovani" collection), with the payments made against it. */
 export class TovaniModel extends recordClass<
-  TovaniFields & { readonly payments: readonly PaymentModel[] },
+  TovaniFields & { readonly payments: readonly PaymentModel[]; readonly pending?: boolean },
   TovaniModelProps
->(['id', ...fieldKeys(tovaniFields), ...fieldKeys(laterFields), 'payments'], (props) => ({
+>(['id', ...fieldKeys(tovaniFields), ...fieldKeys(laterFields), 'payments', 'pending'], (props) => ({
   ...props,
   // A copy, so that the caller's array cannot change the record afterwards.
   payments: Object.freeze([...(props.payments ?? [])]),
@@ -79,6 +81,7 @@ export class TovaniModel extends recordClass<
       id: read.id,
       ...readFields(tovaniFields, read),
       ...readFields(laterFields, read),
+      ...pendingOf(document),
     });
   }
 

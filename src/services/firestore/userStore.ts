@@ -2,6 +2,7 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromCache,
   getDocs,
   limit,
   orderBy,
@@ -23,6 +24,15 @@ const usersPageSize = 15;
 /** The users collection as the store service reads and writes it: push tokens and the search. */
 export class UserStore {
   constructor(protected readonly firestore: Firestore) {}
+
+  /**
+   * Resolves once every write started before the call is applied to this device's cache (and so
+   * shown by every live list), whether or not the server has it yet. The cache read queues behind
+   * those writes.
+   */
+  async applied(): Promise<void> {
+    await getDocFromCache(doc(this.firestore, collections.users, '_')).catch(() => undefined);
+  }
 
   /** Stores the device's push token on the user's profile; never fails. */
   async saveDeviceToken(userId: string, token: string): Promise<void> {

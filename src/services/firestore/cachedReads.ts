@@ -1,0 +1,28 @@
+import {
+  getDoc,
+  getDocFromCache,
+  getDocs,
+  getDocsFromCache,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Query,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+
+import { connectivity } from '@/services/connectivity/connectivity';
+
+/**
+ * One-off reads that do not wait for a server the device cannot reach. Online they ask the
+ * server (which also brings this device's queued writes); offline they answer from the local
+ * cache at once, where the store SDK itself would first wait until it has given up on the
+ * network (up to ten seconds on a phone).
+ */
+export function readDocument(reference: DocumentReference): Promise<DocumentSnapshot> {
+  if (connectivity.isOnline()) return getDoc(reference);
+  // A document never seen here: the SDK's own read, which fails as offline.
+  return getDocFromCache(reference).catch(() => getDoc(reference));
+}
+
+export function readQuery(source: Query): Promise<QuerySnapshot> {
+  return connectivity.isOnline() ? getDocs(source) : getDocsFromCache(source);
+}
