@@ -31,8 +31,12 @@ export function connectivityOver(sources: NetworkSources): Connectivity {
   const start = () => {
     if (started) return;
     started = true;
-    sources.addNetworkStateListener(update);
-    sources.getNetworkStateAsync().then(update, () => undefined);
+    try {
+      sources.addNetworkStateListener(update);
+      sources.getNetworkStateAsync().then(update, () => undefined);
+    } catch {
+      // A device that cannot tell counts as online: operations then wait for the server.
+    }
   };
   return {
     isOnline: () => {

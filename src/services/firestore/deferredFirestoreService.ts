@@ -32,6 +32,9 @@ export class DeferredFirestoreService implements FirestoreServiceContract {
   }
 
   applied: Store['applied'] = () => this.call((s) => s.applied());
+  pendingWritesSaved: Store['pendingWritesSaved'] = () => this.call((s) => s.pendingWritesSaved());
+  documentOnServer: Store['documentOnServer'] = (...a) =>
+    this.call((s) => s.documentOnServer(...a));
   saveDeviceToken: Store['saveDeviceToken'] = (...a) => this.call((s) => s.saveDeviceToken(...a));
   getUserFcmToken: Store['getUserFcmToken'] = (...a) => this.call((s) => s.getUserFcmToken(...a));
   getUsers: Store['getUsers'] = (...a) => this.call((s) => s.getUsers(...a));

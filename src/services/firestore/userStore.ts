@@ -3,11 +3,13 @@ import {
   doc,
   getDoc,
   getDocFromCache,
+  getDocFromServer,
   getDocs,
   limit,
   orderBy,
   query,
   updateDoc,
+  waitForPendingWrites,
   where,
   type Firestore,
   type QueryConstraint,
@@ -32,6 +34,20 @@ export class UserStore {
    */
   async applied(): Promise<void> {
     await getDocFromCache(doc(this.firestore, collections.users, '_')).catch(() => undefined);
+  }
+
+  /** Resolves once the server has every write of this device made before the call. */
+  pendingWritesSaved(): Promise<void> {
+    return waitForPendingWrites(this.firestore);
+  }
+
+  /**
+   * The fields of the document at `path` ("collection/id") as the server holds it now, or null
+   * when it has none; fails without a connection.
+   */
+  async documentOnServer(path: string): Promise<Record<string, unknown> | null> {
+    const snapshot = await getDocFromServer(doc(this.firestore, path));
+    return snapshot.exists() ? snapshot.data() : null;
   }
 
   /** Stores the device's push token on the user's profile; never fails. */
