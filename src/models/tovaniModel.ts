@@ -69,11 +69,14 @@ export type TovaniDocument = StoredFields<typeof tovaniFields>;
 export class TovaniModel extends recordClass<
   TovaniFields & { readonly payments: readonly PaymentModel[]; readonly pending?: boolean },
   TovaniModelProps
->(['id', ...fieldKeys(tovaniFields), ...fieldKeys(laterFields), 'payments', 'pending'], (props) => ({
-  ...props,
-  // A copy, so that the caller's array cannot change the record afterwards.
-  payments: Object.freeze([...(props.payments ?? [])]),
-})) {
+>(
+  ['id', ...fieldKeys(tovaniFields), ...fieldKeys(laterFields), 'payments', 'pending'],
+  (props) => ({
+    ...props,
+    // A copy, so that the caller's array cannot change the record afterwards.
+    payments: Object.freeze([...(props.payments ?? [])]),
+  }),
+) {
   /** Always without payments: the store service fills them from the "payments" collection. */
   static fromFirestore(document: StoredDocument): TovaniModel {
     const read = DocumentReader.of('TovaniModel', document);

@@ -106,7 +106,10 @@ export class WriteSync implements WriteSyncContract {
 
   private async refused(entry: FollowedWrite): Promise<void> {
     const reason = entry.cause ? await this.reasonOf(entry.cause) : fallbackReason;
-    this.noticeList.next([...this.noticeList.value, `${entry.label} could not be saved: ${reason}.`]);
+    this.noticeList.next([
+      ...this.noticeList.value,
+      `${entry.label} could not be saved: ${reason}.`,
+    ]);
   }
 
   private async reasonOf(cause: RefusalCause): Promise<string> {

@@ -24,6 +24,7 @@ import { AppModal } from '@/core/widgets/AppModal';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { useMessageBar } from '@/core/widgets/MessageBar';
 import { Screen } from '@/core/widgets/Screen';
+import { SyncMark } from '@/core/widgets/SyncMark';
 import {
   tovaniNotifierProvider,
   tovaniStreamProvider,
@@ -121,6 +122,7 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
             <Text variant="displayMedium" style={styles.amount}>
               {Formatters.formatCurrency(tovani.amount)}
             </Text>
+            <SyncMark pending={tovani.pending} />
             {tovani.description !== '' ? (
               <Text variant="bodyLarge" style={styles.description}>
                 {`"${tovani.description}"`}
@@ -252,6 +254,7 @@ function _PaymentCard({
             {Formatters.formatCurrency(payment.amount)}
           </Text>
         </View>
+        <SyncMark pending={payment.pending} />
         {description ? <Text variant="bodyMedium">{description}</Text> : null}
         {image || signature ? (
           <>
