@@ -4,13 +4,13 @@ import type { Connectivity } from './connectivityContract';
 
 /** What this needs of expo-network. */
 export interface NetworkSources {
-  getNetworkStateAsync(): Promise<NetworkState>;
+  getNetworkStateAsync(): Promise<NetworkState | undefined>;
   addNetworkStateListener(listener: (state: NetworkState) => void): { remove(): void };
 }
 
-function usable(state: NetworkState): boolean {
+function usable(state: NetworkState | undefined): boolean {
   // Reachability is unknown (undefined) for a moment after a change; only a "no" counts.
-  return state.isConnected !== false && state.isInternetReachable !== false;
+  return state?.isConnected !== false && state?.isInternetReachable !== false;
 }
 
 /**
@@ -20,7 +20,7 @@ function usable(state: NetworkState): boolean {
 export function connectivityOver(sources: NetworkSources): Connectivity {
   let online = true;
   const listeners = new Set<(online: boolean) => void>();
-  const update = (state: NetworkState) => {
+  const update = (state: NetworkState | undefined) => {
     const now = usable(state);
     if (now === online) return;
     online = now;
