@@ -352,8 +352,14 @@ export class LedgerStore extends FriendStore {
     for (const record of records) {
       if (!balancesOnly || record.paidTotal === undefined) stamps.set(record.id, stampOf(record));
     }
+    // A payment reaches the server in one batch with its tovani: once the tovani has no pending
+    // write, payments read with their pending mark are read again.
+    const synced = new Set(records.filter((record) => !record.pending).map((record) => record.id));
     const missing = [...stamps]
-      .filter(([id, stamp]) => known.get(id, stamp) === undefined)
+      .filter(([id, stamp]) => {
+        const payments = known.get(id, stamp);
+        return payments === undefined || (synced.has(id) && payments.some((p) => p.pending));
+      })
       .map(([id]) => id);
     const read = new Map<string, PaymentModel[]>(missing.map((id) => [id, []]));
     const groups: string[][] = [];
@@ -399,10 +405,7 @@ function withCreator(tovani: TovaniModel, createdBy: string | undefined) {
  * tovani's "lastPaymentAt" and "lastPaymentId", and payments are never changed or removed.
  */
 function stampOf(tovani: TovaniModel): string {
-  // A payment and its tovani reach the server together: the payments' pending marks go with the
-  // tovani's, so its payments are read again then.
-  const pending = tovani.pending ? '/pending' : '';
-  return `${tovani.lastPaymentAt?.getTime() ?? ''}/${tovani.lastPaymentId ?? ''}${pending}`;
+  return `${tovani.lastPaymentAt?.getTime() ?? ''}/${tovani.lastPaymentId ?? ''}`;
 }
 
 /** One live sequence's payments of its tovanis, as last read, by tovani and stamp. */
