@@ -29,6 +29,8 @@ export const onlineWriteSync: WriteSyncContract = {
 };
 
 const fallbackReason = 'the server refused it';
+/** Found missing after a reload or restart, with nothing on the server to explain it. */
+const lostReason = 'it never reached the server';
 
 /**
  * Follows the writes that the person moved on from before the server had them: each is kept in
@@ -89,7 +91,7 @@ export class WriteSync implements WriteSyncContract {
     if (earlier.length === 0) return;
     await this.store.pendingWritesSaved();
     for (const entry of earlier) {
-      if (!(await this.reached(entry))) await this.refused(entry);
+      if (!(await this.reached(entry))) await this.refused(entry, lostReason);
       await this.forget(entry.id);
     }
   }
@@ -104,20 +106,20 @@ export class WriteSync implements WriteSyncContract {
     }
   }
 
-  private async refused(entry: FollowedWrite): Promise<void> {
-    const reason = entry.cause ? await this.reasonOf(entry.cause) : fallbackReason;
+  private async refused(entry: FollowedWrite, otherwise = fallbackReason): Promise<void> {
+    const reason = entry.cause ? await this.reasonOf(entry.cause, otherwise) : otherwise;
     this.noticeList.next([
       ...this.noticeList.value,
       `${entry.label} could not be saved: ${reason}.`,
     ]);
   }
 
-  private async reasonOf(cause: RefusalCause): Promise<string> {
+  private async reasonOf(cause: RefusalCause, otherwise: string): Promise<string> {
     try {
       const fields = await this.store.documentOnServer(cause.path);
-      return cause.kind === 'tovani' ? tovaniReason(fields) : requestReason(fields);
+      return (cause.kind === 'tovani' ? tovaniReason(fields) : requestReason(fields)) ?? otherwise;
     } catch {
-      return fallbackReason;
+      return otherwise;
     }
   }
 
@@ -137,16 +139,17 @@ function proves(proof: WriteProof, fields: Record<string, unknown> | null): bool
   return proof.field === undefined || fields[proof.field] === proof.value;
 }
 
-function tovaniReason(fields: Record<string, unknown> | null): string {
+/** What the loan's state on the server says about a refusal, if anything. */
+function tovaniReason(fields: Record<string, unknown> | null): string | undefined {
   if (!fields) return 'the loan no longer exists';
   if (fields.status === 'cleared') return 'the loan is already paid';
   if (fields.status === 'cancelled') return 'the loan was cancelled';
-  return fallbackReason;
+  return undefined;
 }
 
-function requestReason(fields: Record<string, unknown> | null): string {
+function requestReason(fields: Record<string, unknown> | null): string | undefined {
   if (!fields) return 'the request no longer exists';
   if (fields.status === 'withdrawn') return 'the request was withdrawn';
   if (fields.status !== 'pending') return 'the request was already answered';
-  return fallbackReason;
+  return undefined;
 }

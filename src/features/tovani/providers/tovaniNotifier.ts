@@ -4,7 +4,7 @@ import { Formatters } from '@/core/utils/formatters';
 import { PaymentModel } from '@/models/paymentModel';
 import { TovaniModel } from '@/models/tovaniModel';
 import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
-import type { UserModel } from '@/models/userModel';
+import { UserModel } from '@/models/userModel';
 import type { AuthServiceContract, AuthUser } from '@/services/authService';
 import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
 import {
@@ -34,6 +34,8 @@ export interface NewTovani {
   expectedReturnDate?: Date | null;
   /** The friend; both names are stored as the profiles hold them. */
   friendId: string;
+  /** The friend's name as the screen knows it: used offline when the profile was never read. */
+  friendName?: string;
   /** True when the signed-in user gave the money ("I Gave"), false for "I Took". */
   isGiving: boolean;
 }
@@ -42,6 +44,8 @@ export interface NewTovani {
 export interface NewTovaniRequestInput {
   /** The friend asked; both names are stored as the profiles hold them. */
   friendId: string;
+  /** As in `NewTovani`. */
+  friendName?: string;
   amount: number;
   reason: string;
   /** By when the money is needed. */
@@ -150,7 +154,7 @@ export class TovaniNotifier extends OperationNotifier {
       const user = this.signedInUser();
       const profile = await this.profileOf(user);
       // Both names as the profiles hold them now, which is what the store accepts.
-      const friendProfile = await this.friendProfileOf(input.friendId);
+      const friendProfile = await this.friendProfileOf(input.friendId, input.friendName);
       const me = { id: user.uid, name: profile.displayName };
       const friend = { id: input.friendId, name: friendProfile.displayName };
       const [giver, receiver] = input.isGiving ? [me, friend] : [friend, me];
@@ -344,7 +348,7 @@ export class TovaniNotifier extends OperationNotifier {
     return this.run(async () => {
       const user = this.signedInUser();
       const profile = await this.profileOf(user);
-      const friend = await this.friendProfileOf(input.friendId);
+      const friend = await this.friendProfileOf(input.friendId, input.friendName);
       const rupees = Formatters.wholeRupees(input.amount);
       const written = await this.written(
         this.firestoreService.sendTovaniRequest({
@@ -635,8 +639,23 @@ export class TovaniNotifier extends OperationNotifier {
     return profile;
   }
 
-  private async friendProfileOf(userId: string): Promise<UserModel> {
-    const profile = await this.authService.getUserProfile(userId);
+  /**
+   * The friend's profile. Offline, one never read on this device is not in the cache: the name
+   * the screen knows stands in (the server refuses the write if it has changed since).
+   */
+  private async friendProfileOf(userId: string, knownName?: string): Promise<UserModel> {
+    let profile: UserModel | null;
+    try {
+      profile = await this.authService.getUserProfile(userId);
+    } catch (error) {
+      if (this.sync.isOnline() || !knownName) throw error;
+      return new UserModel({
+        uid: userId,
+        email: '',
+        displayName: knownName,
+        createdAt: new Date(),
+      });
+    }
     if (!profile) throw new AppException("Friend's profile not found");
     return profile;
   }

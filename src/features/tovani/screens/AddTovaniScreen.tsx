@@ -63,6 +63,7 @@ export function AddTovaniScreen() {
       description: description.trim(),
       expectedReturnDate,
       friendId,
+      friendName,
       isGiving,
     });
     if (!mounted.current) return;

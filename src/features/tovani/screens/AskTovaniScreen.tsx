@@ -58,6 +58,7 @@ export function AskTovaniScreen() {
       reason: reason.trim(),
       deadline,
       friendId,
+      friendName,
     });
     if (!mounted.current) return;
 
