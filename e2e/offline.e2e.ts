@@ -51,6 +51,12 @@ async function reconnect(context: BrowserContext, page: Page) {
   });
 }
 
+/** Back from a loan's detail screen to the friend's. */
+async function backToFriend(page: Page) {
+  await page.getByTestId('tovani-detail-app-bar-back').click();
+  await expect(page).toHaveURL(/\/friend-detail\?/);
+}
+
 async function pay(page: Page, loan: string, amount: string) {
   await page.getByTestId('friend-detail-list').getByText(loan).click();
   await page.getByText('Add Payment').click();
@@ -64,7 +70,7 @@ test('writes made offline wait to sync, survive a reload, reach the friend, and 
 }) => {
   test.setTimeout(180_000);
   // The store's and the browser's own reports of the cut network and of the refused write.
-  allowConsole(/Firestore|ERR_INTERNET_DISCONNECTED|Failed to load resource|net::ERR_/);
+  allowConsole(/Firestore|Failed to load resource|net::ERR_/);
   const [asha, ravi] = await seedFriends();
   await seedLoan(asha, ravi);
   await seedLoan(asha, ravi, { amount: 300, description: 'Bus fare' });
@@ -92,9 +98,9 @@ test('writes made offline wait to sync, survive a reload, reach the friend, and 
   const detail = raviPage.getByTestId('tovani-detail');
   await expect(raviPage.getByTestId('tovani-detail-remaining')).toHaveText('Remaining: Rs. 600.00');
   await expect(detail.getByLabel('Waiting to sync')).toHaveCount(2);
-  await raviPage.goBack();
+  await backToFriend(raviPage);
   await pay(raviPage, 'Bus fare', '300');
-  await raviPage.goBack();
+  await backToFriend(raviPage);
   await expect(raviList.getByLabel('Waiting to sync')).toHaveCount(3);
 
   // A reload without a network shows the same, from the browser's cache.
@@ -105,7 +111,7 @@ test('writes made offline wait to sync, survive a reload, reach the friend, and 
   await expect(raviList.getByText('Remaining: Rs. 600.00')).toBeVisible();
   await raviList.getByText('Concert tickets').click();
   await expect(detail.getByLabel('Waiting to sync')).toHaveCount(2);
-  await raviPage.goBack();
+  await backToFriend(raviPage);
 
   // Meanwhile Asha, online, records that the bus fare was paid to her in full.
   const ashaPage = await signedInPage(browser, asha, friendDetailPath(ravi));
@@ -113,7 +119,7 @@ test('writes made offline wait to sync, survive a reload, reach the friend, and 
   await expect(ashaList.getByText('Bus fare')).toBeVisible();
   await expect(ashaList.getByText('Train snacks')).toHaveCount(0);
   await pay(ashaPage, 'Bus fare', '300');
-  await ashaPage.goBack();
+  await backToFriend(ashaPage);
 
   // Ravi is back: what the store takes reaches Asha; the refused payment is named.
   await reconnect(context, raviPage);
@@ -127,7 +133,7 @@ test('writes made offline wait to sync, survive a reload, reach the friend, and 
   await expect(ashaList.getByText('Train snacks')).toBeVisible();
   await expect(ashaList.getByText('Remaining: Rs. 600.00')).toBeVisible();
   await ashaList.getByText('Bus fare').click();
-  await expect(ashaPage.getByTestId('tovani-detail').getByText('Rs. 300.00')).toHaveCount(2);
+  await expect(ashaPage.getByTestId(/^payment-[^-]+$/)).toHaveCount(1);
 
   await raviPage.getByLabel('Dismiss').click();
   await expect(raviPage.getByText(/could not be saved/)).toBeHidden();

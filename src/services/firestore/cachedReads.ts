@@ -18,9 +18,8 @@ import { connectivity } from '@/services/connectivity/connectivity';
  * network (up to ten seconds on a phone).
  */
 export function readDocument(reference: DocumentReference): Promise<DocumentSnapshot> {
-  if (connectivity.isOnline()) return getDoc(reference);
-  // A document never seen here: the SDK's own read, which fails as offline.
-  return getDocFromCache(reference).catch(() => getDoc(reference));
+  // Offline, a document never seen here fails at once.
+  return connectivity.isOnline() ? getDoc(reference) : getDocFromCache(reference);
 }
 
 export function readQuery(source: Query): Promise<QuerySnapshot> {

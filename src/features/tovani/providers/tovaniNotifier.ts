@@ -633,17 +633,24 @@ export class TovaniNotifier extends OperationNotifier {
     return user;
   }
 
-  private async profileOf(user: AuthUser): Promise<UserModel> {
-    const profile = await this.authService.getUserProfile(user.uid);
-    if (!profile) throw new AppException('User profile not found');
-    return profile;
+  private profileOf(user: AuthUser): Promise<UserModel> {
+    return this.readProfile(user.uid, user.displayName ?? undefined, 'User profile not found');
+  }
+
+  private friendProfileOf(userId: string, knownName?: string): Promise<UserModel> {
+    return this.readProfile(userId, knownName, "Friend's profile not found");
   }
 
   /**
-   * The friend's profile. Offline, one never read on this device is not in the cache: the name
-   * the screen knows stands in (the server refuses the write if it has changed since).
+   * A profile as stored. Offline, one never read on this device is not in the cache: the name
+   * known otherwise (the account's, or the screen's for a friend) stands in, and the server
+   * refuses the write if the profile says otherwise.
    */
-  private async friendProfileOf(userId: string, knownName?: string): Promise<UserModel> {
+  private async readProfile(
+    userId: string,
+    knownName: string | undefined,
+    missing: string,
+  ): Promise<UserModel> {
     let profile: UserModel | null;
     try {
       profile = await this.authService.getUserProfile(userId);
@@ -656,7 +663,7 @@ export class TovaniNotifier extends OperationNotifier {
         createdAt: new Date(),
       });
     }
-    if (!profile) throw new AppException("Friend's profile not found");
+    if (!profile) throw new AppException(missing);
     return profile;
   }
 }
