@@ -23,8 +23,7 @@ describe('AuthNotifier without a network', () => {
       await run(notifier);
       const state = notifier.state;
       if (state.status !== 'error') throw new Error(`ended in ${state.status}`);
-      expect(notifier.getErrorMessage(state.error)).toBe(offlineMessage);
-      expect(offlineMessage).toBe("You're offline");
+      expect(notifier.getErrorMessage(state.error)).toBe("You're offline");
       expect(service.signIn).not.toHaveBeenCalled();
       expect(service.signUp).not.toHaveBeenCalled();
       expect(service.resetPassword).not.toHaveBeenCalled();

@@ -7,7 +7,6 @@ import {
 } from 'firebase/firestore';
 
 import { LoadState } from '@/core/state';
-import { TovaniModel } from '@/models/tovaniModel';
 import { AuthService } from '@/services/authService';
 import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
 import type { Connectivity } from '@/services/connectivity/connectivityContract';
@@ -15,6 +14,7 @@ import { outboxIn } from '@/services/sync/outboxStorage';
 import { WriteSync } from '@/services/sync/writeSync';
 import { clearEmulators } from '@test/emulator/clients';
 import { befriend, Recording, TestUsers, type SignedInUser } from '@test/emulator/store';
+import { tovani } from '@test/fixtures/records';
 
 import { TovaniNotifier } from './tovaniNotifier';
 
@@ -76,17 +76,12 @@ async function friends(): Promise<[SignedInUser, SignedInUser]> {
 /** A tovani from the giver to the receiver, stored and seen by the receiver's live list. */
 async function seenTovani(giver: SignedInUser, receiver: SignedInUser, amount: number) {
   const id = await giver.service.createTovani(
-    new TovaniModel({
+    tovani({
       id: '',
-      giverId: giver.uid,
-      giverName: giver.name,
-      receiverId: receiver.uid,
-      receiverName: receiver.name,
+      giver: { id: giver.uid, name: giver.name },
+      receiver: { id: receiver.uid, name: receiver.name },
       amount,
       description: 'Tickets',
-      date: new Date(),
-      status: 'active',
-      createdAt: new Date(),
       paidTotal: 0,
     }),
     giver.uid,
@@ -107,6 +102,17 @@ async function eventually(check: () => void): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
+}
+
+/** Ravi pays Asha `amount` on a loan of 1000 while his device is offline. */
+async function paidOffline(amount: number) {
+  const [asha, ravi] = await friends();
+  const { id, list } = await seenTovani(asha, ravi, 1000);
+  list.stop();
+  const before = ledgerOf(ravi);
+  await before.network.cut();
+  await before.notifier.addPayment({ tovaniId: id, amount, date: new Date() });
+  return { ravi, before };
 }
 
 const onServer = async (user: SignedInUser, path: string) =>
@@ -202,12 +208,7 @@ describe('TovaniNotifier without a network', () => {
   });
 
   it('after a restart, names a write from the outbox that never reached the server', async () => {
-    const [asha, ravi] = await friends();
-    const { id, list } = await seenTovani(asha, ravi, 1000);
-    list.stop();
-    const before = ledgerOf(ravi);
-    await before.network.cut();
-    await before.notifier.addPayment({ tovaniId: id, amount: 250, date: new Date() });
+    const { ravi, before } = await paidOffline(250);
     // The phone's store keeps queued writes in memory: closing the app loses this one.
     await terminate(ravi.clients.firestore);
 
@@ -228,12 +229,7 @@ describe('TovaniNotifier without a network', () => {
   });
 
   it('after a reload, drops from the outbox a write that reached the server', async () => {
-    const [asha, ravi] = await friends();
-    const { id, list } = await seenTovani(asha, ravi, 1000);
-    list.stop();
-    const before = ledgerOf(ravi);
-    await before.network.cut();
-    await before.notifier.addPayment({ tovaniId: id, amount: 250, date: new Date() });
+    const { ravi, before } = await paidOffline(250);
     expect(JSON.parse(before.storage.getItem('tovani:outbox')!)).toHaveLength(1);
     await before.network.restore();
     await ravi.service.pendingWritesSaved();
