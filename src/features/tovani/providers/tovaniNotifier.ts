@@ -17,6 +17,7 @@ import type { NotificationServiceContract } from '@/services/notificationService
 import {
   onlineWriteSync,
   type FollowedWrite,
+  type WriteProof,
   type WriteSyncContract,
 } from '@/services/sync/writeSync';
 
@@ -236,11 +237,7 @@ export class TovaniNotifier extends OperationNotifier {
           : `A payment of ${rupees} from ${tovani.receiverName}`;
       await this.whenSaved(
         written,
-        {
-          label,
-          proof: { path: documentPaths.payment(payment.id) },
-          cause: { kind: 'tovani', path: documentPaths.tovani(tovani.id) },
-        },
+        onTovani(label, tovani.id, { path: documentPaths.payment(payment.id) }),
         async () => {
           const token = await this.firestoreService.getUserFcmToken(otherPartyOf(tovani, user.uid));
           if (!token) return;
@@ -261,11 +258,14 @@ export class TovaniNotifier extends OperationNotifier {
     return this.run(async () => {
       const written = await this.written(this.firestoreService.updateTovaniStatus(tovaniId));
       await remindQuietly(() => this.notificationService.cancelReminder(tovaniId));
-      await this.whenSaved(written, {
-        label: 'Marking a tovani cleared',
-        proof: { path: documentPaths.tovani(tovaniId), field: 'status', value: 'cleared' },
-        cause: { kind: 'tovani', path: documentPaths.tovani(tovaniId) },
-      });
+      await this.whenSaved(
+        written,
+        onTovani('Marking a tovani cleared', tovaniId, {
+          path: documentPaths.tovani(tovaniId),
+          field: 'status',
+          value: 'cleared',
+        }),
+      );
     });
   }
 
@@ -409,10 +409,7 @@ export class TovaniNotifier extends OperationNotifier {
       // The stamp is the server's time, so only this run can tell whether it arrived.
       await this.whenSaved(
         written,
-        {
-          label: `A reminder to ${tovani.receiverName}`,
-          cause: { kind: 'tovani', path: documentPaths.tovani(tovani.id) },
-        },
+        onTovani(`A reminder to ${tovani.receiverName}`, tovani.id),
         () =>
           this.pushTo(
             tovani.receiverId,
@@ -448,11 +445,11 @@ export class TovaniNotifier extends OperationNotifier {
       const rupees = Formatters.wholeRupees(payment.amount);
       await this.whenSaved(
         written,
-        {
-          label: `Voiding a payment of ${rupees}`,
-          proof: { path: documentPaths.payment(payment.id), field: 'voidedBy', value: user.uid },
-          cause: { kind: 'tovani', path: documentPaths.tovani(tovani.id) },
-        },
+        onTovani(`Voiding a payment of ${rupees}`, tovani.id, {
+          path: documentPaths.payment(payment.id),
+          field: 'voidedBy',
+          value: user.uid,
+        }),
         () =>
           this.pushTo(
             otherPartyOf(tovani, user.uid),
@@ -479,11 +476,11 @@ export class TovaniNotifier extends OperationNotifier {
       const other = tovani.giverId === user.uid ? tovani.receiverName : tovani.giverName;
       await this.whenSaved(
         written,
-        {
-          label: `Cancelling a tovani of ${rupees} with ${other}`,
-          proof: { path: documentPaths.tovani(tovani.id), field: 'status', value: 'cancelled' },
-          cause: { kind: 'tovani', path: documentPaths.tovani(tovani.id) },
-        },
+        onTovani(`Cancelling a tovani of ${rupees} with ${other}`, tovani.id, {
+          path: documentPaths.tovani(tovani.id),
+          field: 'status',
+          value: 'cancelled',
+        }),
         () =>
           this.pushTo(
             otherPartyOf(tovani, user.uid),
@@ -675,6 +672,11 @@ function hasChanged(before: TovaniModel, now: TovaniModel | null): boolean {
     now?.status !== before.status ||
     now?.lastPaymentId !== before.lastPaymentId
   );
+}
+
+/** A write about a tovani: a refusal is explained by the tovani's state on the server. */
+function onTovani(label: string, tovaniId: string, proof?: WriteProof): FollowedWrite {
+  return { label, proof, cause: { kind: 'tovani', path: documentPaths.tovani(tovaniId) } };
 }
 
 function otherPartyOf(tovani: TovaniModel, userId: string): string {
