@@ -3,10 +3,10 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 import {
   allowConsole,
   env,
+  friendDetailPath,
   seedFriends,
   seedLoan,
   signedInPage,
-  type SeededPerson as Person,
   test,
 } from './support';
 
@@ -16,10 +16,6 @@ import {
 // now refuses is named in a notice instead of being lost.
 
 const offlineBar = "Offline: changes will be sent when you're back online";
-
-function friendDetailPath(friend: Person): string {
-  return `/friend-detail?${new URLSearchParams({ friendId: friend.uid, friendName: friend.name })}`;
-}
 
 /**
  * Cuts the page off from the store and the account server but not from the web server, and makes
