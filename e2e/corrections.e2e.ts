@@ -2,20 +2,16 @@ import { expect } from '@playwright/test';
 
 import {
   expectAccessible,
+  friendDetailPath,
   seedFriends,
   seedLoan,
   signedInPage,
-  type SeededPerson as Person,
   test,
 } from './support';
 
 // Two friends correct their ledger: Ravi types 300 for a payment of 30 on a loan of 500 from
 // Asha, voids it with a reason and pays 30; Asha records a loan by mistake and cancels it. Both
 // browsers follow each change live.
-
-function friendDetailPath(friend: Person): string {
-  return `/friend-detail?${new URLSearchParams({ friendId: friend.uid, friendName: friend.name })}`;
-}
 
 /** Today as the app writes dates ("Dec 20, 2026"). */
 function today(): string {

@@ -6,9 +6,9 @@ import {
   emulatorStore,
   env,
   expectAccessible,
+  friendDetailPath,
   seedFriends,
   signedInPage,
-  type SeededPerson as Person,
   test,
   testJpeg,
 } from './support';
@@ -42,10 +42,6 @@ async function storedPayments(tovaniId: string): Promise<Record<string, RestValu
   if (!response.ok) throw new Error(`The payments query failed with ${response.status}.`);
   const rows = (await response.json()) as { document?: { fields: Record<string, RestValue> } }[];
   return rows.flatMap((row) => (row.document ? [row.document.fields] : []));
-}
-
-function friendDetailPath(friend: Person): string {
-  return `/friend-detail?${new URLSearchParams({ friendId: friend.uid, friendName: friend.name })}`;
 }
 
 /** Drags the mouse through `points`, given relative to the element's top left corner. */

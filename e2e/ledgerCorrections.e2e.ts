@@ -3,10 +3,11 @@ import { expect, type Page } from '@playwright/test';
 import {
   expectAccessible,
   fcmMessagesTo,
+  friendDetailPath,
   type Notice,
   recordNotices,
-  seedFriends,
   type SeededPerson as Person,
+  seedFriends,
   signedInPage,
   test,
 } from './support';
@@ -23,10 +24,6 @@ const loanRow = (page: Page, description: string) =>
   page.locator('[data-testid^="tovani-"]').filter({ hasText: description });
 const paymentRow = (page: Page, amount: string) =>
   page.locator('[data-testid^="payment-"][data-testid$="-amount"]', { hasText: amount });
-
-function friendDetailPath(friend: Person): string {
-  return `/friend-detail?${new URLSearchParams({ friendId: friend.uid, friendName: friend.name })}`;
-}
 
 /** The notices shown so far that have this title. */
 async function noticesTitled(notices: () => Promise<Notice[]>, title: string) {

@@ -242,6 +242,11 @@ export function loanDocument(
   };
 }
 
+/** The web address of the friend detail screen for `friend`. */
+export function friendDetailPath(friend: SeededPerson): string {
+  return `/friend-detail?${new URLSearchParams({ friendId: friend.uid, friendName: friend.name })}`;
+}
+
 /**
  * Opens `path` in a new browser of its own and signs `person` in on the login screen it shows;
  * `beforeOpen` prepares the page before anything loads.

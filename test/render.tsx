@@ -17,11 +17,13 @@ import { imageServiceProvider } from '@/features/tovani/providers/tovaniProvider
 import {
   authServiceProvider,
   cloudNotificationServiceProvider,
+  connectivityProvider,
   firestoreServiceProvider,
   notificationServiceProvider,
 } from '@/providers/serviceProviders';
 import type { AuthServiceContract } from '@/services/authService';
 import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
+import { alwaysOnline, type Connectivity } from '@/services/connectivity/connectivityContract';
 import type { FirestoreServiceContract } from '@/services/firestoreService';
 import type { ImageServiceContract } from '@/services/imageService';
 import type { NotificationServiceContract } from '@/services/notificationServiceContract';
@@ -40,6 +42,8 @@ export interface ServiceFakes {
   pushes?: Partial<CloudNotificationServiceContract>;
   notifications?: Partial<NotificationServiceContract>;
   images?: Partial<ImageServiceContract>;
+  /** The network; online unless given. */
+  connectivity?: Connectivity;
 }
 
 /** A route of the history a stack starts with. */
@@ -104,7 +108,8 @@ const appRoutes: Record<RouteName, true> = {
 };
 
 function setServices(store: TestStore, services: ServiceFakes): void {
-  const { auth, firestore, pushes, notifications, images } = services;
+  const { auth, firestore, pushes, notifications, images, connectivity = alwaysOnline } = services;
+  store.set(connectivityProvider, connectivity);
   if (auth) store.set(authServiceProvider, auth as AuthServiceContract);
   if (firestore) store.set(firestoreServiceProvider, firestore as FirestoreServiceContract);
   if (pushes)

@@ -15,6 +15,7 @@ import { NotificationListenerWrapper } from '@/features/notifications/widgets/No
 import { applyAppLocale } from './appLocale';
 import { AuthWrapper, signedInRoute } from './AuthWrapper';
 import { signedInRoutes } from './signedInRoutes';
+import { SyncStatus } from './SyncStatus';
 
 export const appTitle = 'Tovani Tracker';
 export const appLocale = 'en-US';
@@ -98,6 +99,7 @@ export function MyApp() {
               <Stack.Screen name="/activity" component={ActivityRoute} />
             </Stack.Navigator>
           </NavigationContainer>
+          <SyncStatus />
           <MessageBarHost />
         </PaperProvider>
       </SafeAreaProvider>

@@ -9,6 +9,16 @@ export interface StoredDocument {
   readonly id: string;
   /** The field map, or undefined when the document does not exist. */
   data(): Record<string, unknown> | undefined;
+  /** As the store SDK gives it: whether this device holds writes to it not yet on the server. */
+  readonly metadata?: { readonly hasPendingWrites: boolean };
+}
+
+/**
+ * Marks a record read from a document that has writes of this device which the server does not
+ * have yet (true), and leaves the rest unmarked. Records carry it, but it is never stored.
+ */
+export function pendingOf(document: StoredDocument): { pending?: true } {
+  return document.metadata?.hasPendingWrites === true ? { pending: true } : {};
 }
 
 /** The store's timestamp value: whole seconds since the epoch plus 0..999,999,999 nanoseconds. */

@@ -1,4 +1,4 @@
-import { DocumentReader, type StoredDocument } from './documentFields';
+import { DocumentReader, pendingOf, type StoredDocument } from './documentFields';
 import {
   fieldKeys,
   Fields,
@@ -28,7 +28,10 @@ const voidFields = {
 };
 
 export type PaymentModelProps = { readonly id: string } & FieldValues<typeof paymentFields> &
-  FieldValues<typeof voidFields>;
+  FieldValues<typeof voidFields> & {
+    /** Not stored: this device wrote it and the server does not have it yet. */
+    readonly pending?: boolean;
+  };
 
 /** The field map of a "payments" document. */
 export type PaymentDocument = StoredFields<typeof paymentFields>;
@@ -38,6 +41,7 @@ export class PaymentModel extends recordClass<PaymentModelProps>([
   'id',
   ...fieldKeys(paymentFields),
   ...fieldKeys(voidFields),
+  'pending',
 ]) {
   static fromFirestore(document: StoredDocument): PaymentModel {
     const read = DocumentReader.of('PaymentModel', document);
@@ -45,6 +49,7 @@ export class PaymentModel extends recordClass<PaymentModelProps>([
       id: read.id,
       ...readFields(paymentFields, read),
       ...readFields(voidFields, read),
+      ...pendingOf(document),
     });
   }
 

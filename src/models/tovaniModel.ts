@@ -1,4 +1,4 @@
-import { DocumentReader, type StoredDocument } from './documentFields';
+import { DocumentReader, pendingOf, type StoredDocument } from './documentFields';
 import type { PaymentModel } from './paymentModel';
 import {
   fieldKeys,
@@ -60,6 +60,8 @@ export type TovaniModelProps = TovaniFields & {
    * balances attach them only to tovanis without a running total.
    */
   readonly payments?: readonly PaymentModel[];
+  /** Not stored: this device wrote to it and the server does not have that yet. */
+  readonly pending?: boolean;
 };
 
 /** The field map of a "tovani" document. */
@@ -67,13 +69,16 @@ export type TovaniDocument = StoredFields<typeof tovaniFields>;
 
 /** A loan from a giver to a receiver ("tovani" collection), with the payments made against it. */
 export class TovaniModel extends recordClass<
-  TovaniFields & { readonly payments: readonly PaymentModel[] },
+  TovaniFields & { readonly payments: readonly PaymentModel[]; readonly pending?: boolean },
   TovaniModelProps
->(['id', ...fieldKeys(tovaniFields), ...fieldKeys(laterFields), 'payments'], (props) => ({
-  ...props,
-  // A copy, so that the caller's array cannot change the record afterwards.
-  payments: Object.freeze([...(props.payments ?? [])]),
-})) {
+>(
+  ['id', ...fieldKeys(tovaniFields), ...fieldKeys(laterFields), 'payments', 'pending'],
+  (props) => ({
+    ...props,
+    // A copy, so that the caller's array cannot change the record afterwards.
+    payments: Object.freeze([...(props.payments ?? [])]),
+  }),
+) {
   /** Always without payments: the store service fills them from the "payments" collection. */
   static fromFirestore(document: StoredDocument): TovaniModel {
     const read = DocumentReader.of('TovaniModel', document);
@@ -81,6 +86,7 @@ export class TovaniModel extends recordClass<
       id: read.id,
       ...readFields(tovaniFields, read),
       ...readFields(laterFields, read),
+      ...pendingOf(document),
     });
   }
 

@@ -1,4 +1,4 @@
-import { DocumentReader, type StoredDocument } from './documentFields';
+import { DocumentReader, pendingOf, type StoredDocument } from './documentFields';
 import { fieldKeys, Fields, readFields, recordClass, type FieldValues } from './recordFields';
 
 export type TovaniRequestStatus = 'pending' | 'accepted' | 'rejected';
@@ -19,7 +19,10 @@ const tovaniRequestFields = {
 
 export type TovaniRequestModelProps = { readonly id: string } & FieldValues<
   typeof tovaniRequestFields
->;
+> & {
+    /** Not stored: this device wrote it and the server does not have it yet. */
+    readonly pending?: boolean;
+  };
 
 /**
  * One user asking another for money ("tovani_requests" collection). These documents are created
@@ -28,9 +31,14 @@ export type TovaniRequestModelProps = { readonly id: string } & FieldValues<
 export class TovaniRequestModel extends recordClass<TovaniRequestModelProps>([
   'id',
   ...fieldKeys(tovaniRequestFields),
+  'pending',
 ]) {
   static fromFirestore(document: StoredDocument): TovaniRequestModel {
     const read = DocumentReader.of('TovaniRequestModel', document);
-    return new TovaniRequestModel({ id: read.id, ...readFields(tovaniRequestFields, read) });
+    return new TovaniRequestModel({
+      id: read.id,
+      ...readFields(tovaniRequestFields, read),
+      ...pendingOf(document),
+    });
   }
 }

@@ -5,6 +5,8 @@ import {
   type CloudNotificationServiceContract,
 } from '@/services/cloudNotificationService';
 import { appResumes } from '@/services/connectivity/appResumes';
+import { connectivity } from '@/services/connectivity/connectivity';
+import type { Connectivity } from '@/services/connectivity/connectivityContract';
 import { defaultFirestore, firebaseClients } from '@/services/firebase/firebaseApp';
 import { defaultFirestoreService } from '@/services/firestore/defaultFirestoreService';
 import type { FirestoreServiceContract } from '@/services/firestoreService';
@@ -14,6 +16,8 @@ import { NotificationService } from '@/services/notificationService';
 import type { NotificationServiceContract } from '@/services/notificationServiceContract';
 import { earlyForm } from '@/services/prerender/earlyForm';
 import type { EarlyForm } from '@/services/prerender/earlyFormContract';
+import { outboxStorage } from '@/services/sync/outboxStorage';
+import { WriteSync } from '@/services/sync/writeSync';
 
 // The process-wide services. Each is built on first use and kept; a test writes a fake in.
 
@@ -57,3 +61,14 @@ export const notificationServiceProvider = atomWithService<NotificationServiceCo
 
 /** The login form written into the web page ahead of the scripts (none on the phone). */
 export const earlyFormProvider = atomWithService<EarlyForm>(() => earlyForm);
+
+/** Whether the device has a network, as the platform tells it. */
+export const connectivityProvider = atomWithService<Connectivity>(() => connectivity);
+
+/**
+ * Follows the writes that the person moved on from before the server had them, in this device's
+ * outbox, and names those that the server refuses.
+ */
+export const writeSyncProvider = atomWithService<WriteSync>(
+  (get) => new WriteSync(get(connectivityProvider), get(firestoreServiceProvider), outboxStorage),
+);

@@ -1,3 +1,4 @@
+import { collections } from './firestore/collections';
 import { LedgerStore } from './firestore/ledgerStore';
 
 export { friendPairId, type FriendRequestParties } from './firestore/friendStore';
@@ -19,3 +20,10 @@ export class FirestoreService extends LedgerStore {}
 
 /** What state holders and tests rely on: the service's public operations. */
 export type FirestoreServiceContract = { [K in keyof FirestoreService]: FirestoreService[K] };
+
+/** The path ("collection/id") of a stored record's document, for checking it on the server. */
+export const documentPaths = {
+  tovani: (id: string) => `${collections.tovani}/${id}`,
+  payment: (id: string) => `${collections.payments}/${id}`,
+  tovaniRequest: (id: string) => `${collections.tovaniRequests}/${id}`,
+};

@@ -63,6 +63,7 @@ export class LedgerStoreStandIn {
   readonly requestHistory = new Subject<TovaniRequestModel[]>();
 
   createTovani = jest.fn((_tovani: TovaniModel) => Promise.resolve('t-new'));
+  newTovaniId = jest.fn(() => 't-new');
   getUserFcmToken = jest.fn((_userId: string) => Promise.resolve<string | null>(null));
   acceptTovaniRequestWithTovani = jest.fn((_requestId: string, _tovani: TovaniModel) =>
     Promise.resolve('t-new'),

@@ -13,3 +13,13 @@ export class AppException extends Error {
     return this.message;
   }
 }
+
+export const offlineMessage = "You're offline";
+
+/** An operation that needs the server, tried without a network: it fails at once. */
+export class OfflineException extends AppException {
+  constructor() {
+    super(offlineMessage);
+    this.name = 'OfflineException';
+  }
+}

@@ -1,14 +1,18 @@
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
 
 import { createFirebaseApp, type FirebaseAppClients } from './appClients';
 import type { FirebaseSettings } from './firebaseSettings';
+import { storeCache } from './storeCache';
 
-/** The store client of a Firebase app, pointed at the Firestore emulator if one is set. */
+/**
+ * The store client of a Firebase app, with the platform's local cache, pointed at the Firestore
+ * emulator if one is set.
+ */
 export function createFirestoreClient(
   app: FirebaseAppClients['app'],
   emulators: FirebaseSettings['emulators'],
 ): Firestore {
-  const firestore = getFirestore(app);
+  const firestore = initializeFirestore(app, { localCache: storeCache() });
   if (emulators.firestore) {
     connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
   }

@@ -31,6 +31,10 @@ export class DeferredFirestoreService implements FirestoreServiceContract {
       : defer(() => from(this.service.load())).pipe(switchMap(operation));
   }
 
+  applied: Store['applied'] = () => this.call((s) => s.applied());
+  pendingWritesSaved: Store['pendingWritesSaved'] = () => this.call((s) => s.pendingWritesSaved());
+  documentOnServer: Store['documentOnServer'] = (...a) =>
+    this.call((s) => s.documentOnServer(...a));
   saveDeviceToken: Store['saveDeviceToken'] = (...a) => this.call((s) => s.saveDeviceToken(...a));
   getUserFcmToken: Store['getUserFcmToken'] = (...a) => this.call((s) => s.getUserFcmToken(...a));
   getUsers: Store['getUsers'] = (...a) => this.call((s) => s.getUsers(...a));
@@ -88,5 +92,11 @@ export class DeferredFirestoreService implements FirestoreServiceContract {
     const loaded = this.service.now();
     if (!loaded) throw new Error('The store service has not loaded yet.');
     return loaded.newPaymentId();
+  };
+
+  newTovaniId: Store['newTovaniId'] = () => {
+    const loaded = this.service.now();
+    if (!loaded) throw new Error('The store service has not loaded yet.');
+    return loaded.newTovaniId();
   };
 }

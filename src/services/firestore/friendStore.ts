@@ -2,7 +2,6 @@ import {
   collection,
   deleteDoc,
   doc,
-  getDocs,
   limit,
   query,
   setDoc,
@@ -15,6 +14,7 @@ import { map, type Observable } from 'rxjs';
 
 import { FriendModel } from '@/models/friendModel';
 
+import { readQuery } from './cachedReads';
 import { collections } from './collections';
 import { querySnapshots, unionSnapshots } from './liveQueries';
 import { readEach } from './readDocuments';
@@ -125,7 +125,7 @@ export class FriendStore extends UserStore {
   /** Runs the queries one after the other until one of them finds a document. */
   private async anyMatches(queries: readonly Query[]): Promise<boolean> {
     for (const candidate of queries) {
-      if (!(await getDocs(candidate)).empty) return true;
+      if (!(await readQuery(candidate)).empty) return true;
     }
     return false;
   }

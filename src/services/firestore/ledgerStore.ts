@@ -2,12 +2,11 @@ import {
   addDoc,
   collection,
   doc,
-  getDoc,
-  getDocs,
   increment,
   orderBy,
   query,
   serverTimestamp,
+  setDoc,
   updateDoc,
   where,
   writeBatch,
@@ -18,6 +17,7 @@ import { PaymentModel } from '@/models/paymentModel';
 import { TovaniModel } from '@/models/tovaniModel';
 import { TovaniRequestModel } from '@/models/tovaniRequestModel';
 
+import { readDocument, readQuery } from './cachedReads';
 import { collections } from './collections';
 import { FriendStore } from './friendStore';
 import { combineAnswers, documentSnapshots, querySnapshots, unionSnapshots } from './liveQueries';
@@ -73,16 +73,21 @@ export class LedgerStore extends FriendStore {
    * cancel it within a day.
    */
   async createTovani(tovani: TovaniModel, createdBy?: string): Promise<string> {
-    const reference = await addDoc(
-      collection(this.firestore, collections.tovani),
-      withCreator(tovani, createdBy),
-    );
+    const tovanis = collection(this.firestore, collections.tovani);
+    // An ID chosen before (newTovaniId) lets the caller name the tovani before the server has it.
+    const reference = tovani.id ? doc(tovanis, tovani.id) : doc(tovanis);
+    await setDoc(reference, withCreator(tovani, createdBy));
     return reference.id;
+  }
+
+  /** A new tovani document ID, chosen on the device. */
+  newTovaniId(): string {
+    return doc(collection(this.firestore, collections.tovani)).id;
   }
 
   /** The tovani with its payments, or null when there is no such document. */
   async getTovani(tovaniId: string): Promise<TovaniModel | null> {
-    const snapshot = await getDoc(doc(this.firestore, collections.tovani, tovaniId));
+    const snapshot = await readDocument(doc(this.firestore, collections.tovani, tovaniId));
     if (!snapshot.exists()) return null;
     return this.withPayments(TovaniModel.fromFirestore(snapshot));
   }
@@ -338,18 +343,18 @@ export class LedgerStore extends FriendStore {
 
   /** The payment, or null when there is no such document. */
   async getPayment(paymentId: string): Promise<PaymentModel | null> {
-    const snapshot = await getDoc(doc(this.firestore, collections.payments, paymentId));
+    const snapshot = await readDocument(doc(this.firestore, collections.payments, paymentId));
     return snapshot.exists() ? PaymentModel.fromFirestore(snapshot) : null;
   }
 
   /** Whether a payment with this ID is stored (after a failure whose outcome is unclear). */
   async paymentExists(paymentId: string): Promise<boolean> {
-    return (await getDoc(doc(this.firestore, collections.payments, paymentId))).exists();
+    return (await readDocument(doc(this.firestore, collections.payments, paymentId))).exists();
   }
 
   /** The tovani's payments, newest payment date first. */
   async getPaymentsForTovani(tovaniId: string): Promise<PaymentModel[]> {
-    const result = await getDocs(
+    const result = await readQuery(
       query(
         collection(this.firestore, collections.payments),
         where('tovaniId', '==', tovaniId),
@@ -385,8 +390,15 @@ export class LedgerStore extends FriendStore {
       stamps.set(record.id, stampOf(record));
       if (neverPaid(record)) unpaid.add(record.id);
     }
+    // A payment reaches the server in one batch with its tovani: once the tovani has no pending
+    // write, payments read with their pending mark are read again.
+    const synced = new Set(records.filter((record) => !record.pending).map((record) => record.id));
     const missing = [...stamps]
-      .filter(([id, stamp]) => known.get(id, stamp) === undefined && !unpaid.has(id))
+      .filter(([id, stamp]) => {
+        if (unpaid.has(id)) return false;
+        const payments = known.get(id, stamp);
+        return payments === undefined || (synced.has(id) && payments.some((p) => p.pending));
+      })
       .map(([id]) => id);
     const read = new Map<string, PaymentModel[]>(missing.map((id) => [id, []]));
     const groups: string[][] = [];
@@ -395,7 +407,7 @@ export class LedgerStore extends FriendStore {
     }
     const answers = await Promise.all(
       groups.map((group) =>
-        getDocs(
+        readQuery(
           query(
             collection(this.firestore, collections.payments),
             where('tovaniId', 'in', group),

@@ -8,24 +8,53 @@ import {
 } from 'firebase/firestore';
 import { combineLatest, map, Observable } from 'rxjs';
 
-/** Every answer of a live query; the listener is removed when the subscriber stops listening. */
+/**
+ * Every answer of a live query; the listener is removed when the subscriber stops listening.
+ * The first answer may come from the local cache (offline, or before the server answers). Later
+ * answers also come when the server takes this device's write of a listed document (its
+ * "pending" mark goes), but not when only the cache's state changes.
+ */
 export function querySnapshots(source: Query): Observable<QuerySnapshot> {
-  return new Observable<QuerySnapshot>((subscriber) =>
-    onSnapshot(source, {
-      next: (snapshot) => subscriber.next(snapshot),
+  return new Observable<QuerySnapshot>((subscriber) => {
+    let first = true;
+    return onSnapshot(source, metadataChanges, {
+      next: (snapshot) => {
+        if (!first && snapshot.docChanges(metadataChanges).length === 0) return;
+        first = false;
+        subscriber.next(snapshot);
+      },
       error: (error) => subscriber.error(error),
-    }),
-  );
+    });
+  });
 }
 
-/** Every snapshot of one document, also when it stops existing. */
+/**
+ * Every snapshot of one document, also when it stops existing, and when the server takes this
+ * device's write of it.
+ */
 export function documentSnapshots(reference: DocumentReference): Observable<DocumentSnapshot> {
-  return new Observable<DocumentSnapshot>((subscriber) =>
-    onSnapshot(reference, {
-      next: (snapshot) => subscriber.next(snapshot),
+  return new Observable<DocumentSnapshot>((subscriber) => {
+    let pending: boolean | undefined;
+    let last: DocumentSnapshot | undefined;
+    return onSnapshot(reference, metadataChanges, {
+      next: (snapshot) => {
+        // A change of the cache's state alone tells nothing new.
+        const samePending = pending === snapshot.metadata.hasPendingWrites;
+        if (last && samePending && sameData(last, snapshot)) return;
+        pending = snapshot.metadata.hasPendingWrites;
+        last = snapshot;
+        subscriber.next(snapshot);
+      },
       error: (error) => subscriber.error(error),
-    }),
-  );
+    });
+  });
+}
+
+const metadataChanges = { includeMetadataChanges: true };
+
+// Timestamps write themselves as their seconds and nanoseconds, so the text compares values.
+function sameData(a: DocumentSnapshot, b: DocumentSnapshot): boolean {
+  return a.exists() === b.exists() && JSON.stringify(a.data()) === JSON.stringify(b.data());
 }
 
 /**

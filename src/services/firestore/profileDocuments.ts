@@ -1,7 +1,6 @@
 import {
   collection,
   doc,
-  getDoc,
   getDocs,
   limit,
   query,
@@ -12,6 +11,7 @@ import {
 
 import { UserModel } from '@/models/userModel';
 
+import { readDocument } from './cachedReads';
 import { readEach } from './readDocuments';
 
 const usersCollection = 'users';
@@ -22,7 +22,7 @@ export function writeProfile(firestore: Firestore, profile: UserModel): Promise<
 }
 
 export async function readProfile(firestore: Firestore, userId: string): Promise<UserModel | null> {
-  const snapshot = await getDoc(doc(firestore, usersCollection, userId));
+  const snapshot = await readDocument(doc(firestore, usersCollection, userId));
   return snapshot.exists() ? UserModel.fromFirestore(snapshot) : null;
 }
 

@@ -2,11 +2,14 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromCache,
+  getDocFromServer,
   getDocs,
   limit,
   orderBy,
   query,
   updateDoc,
+  waitForPendingWrites,
   where,
   type Firestore,
   type QueryConstraint,
@@ -23,6 +26,29 @@ const usersPageSize = 15;
 /** The users collection as the store service reads and writes it: push tokens and the search. */
 export class UserStore {
   constructor(protected readonly firestore: Firestore) {}
+
+  /**
+   * Resolves once every write started before the call is applied to this device's cache (and so
+   * shown by every live list), whether or not the server has it yet. The cache read queues behind
+   * those writes.
+   */
+  async applied(): Promise<void> {
+    await getDocFromCache(doc(this.firestore, collections.users, '_')).catch(() => undefined);
+  }
+
+  /** Resolves once the server has every write of this device made before the call. */
+  pendingWritesSaved(): Promise<void> {
+    return waitForPendingWrites(this.firestore);
+  }
+
+  /**
+   * The fields of the document at `path` ("collection/id") as the server holds it now, or null
+   * when it has none; fails without a connection.
+   */
+  async documentOnServer(path: string): Promise<Record<string, unknown> | null> {
+    const snapshot = await getDocFromServer(doc(this.firestore, path));
+    return snapshot.exists() ? snapshot.data() : null;
+  }
 
   /** Stores the device's push token on the user's profile; never fails. */
   async saveDeviceToken(userId: string, token: string): Promise<void> {

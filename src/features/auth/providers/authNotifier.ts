@@ -1,25 +1,30 @@
+import { OfflineException } from '@/core/errors/appException';
 import { OperationNotifier } from '@/core/state';
 import type { AuthServiceContract } from '@/services/authService';
+import { alwaysOnline, type Connectivity } from '@/services/connectivity/connectivityContract';
 
 /**
  * Runs the account operations for the login, sign-up and reset screens and the sign-out action.
  * Each publishes *loading*, then *data* or *error*; none throws towards its caller.
  */
 export class AuthNotifier extends OperationNotifier {
-  constructor(private readonly authService: AuthServiceContract) {
+  constructor(
+    private readonly authService: AuthServiceContract,
+    private readonly connectivity: Connectivity = alwaysOnline,
+  ) {
     super();
   }
 
   signIn(email: string, password: string): Promise<void> {
-    return this.run(() => this.authService.signIn(email, password));
+    return this.run(this.online(() => this.authService.signIn(email, password)));
   }
 
   signUp(email: string, password: string, displayName: string): Promise<void> {
-    return this.run(() => this.authService.signUp(email, password, displayName));
+    return this.run(this.online(() => this.authService.signUp(email, password, displayName)));
   }
 
   resetPassword(email: string): Promise<void> {
-    return this.run(() => this.authService.resetPassword(email));
+    return this.run(this.online(() => this.authService.resetPassword(email)));
   }
 
   signOut(): Promise<void> {
@@ -27,6 +32,15 @@ export class AuthNotifier extends OperationNotifier {
   }
 
   getErrorMessage(error: unknown): string {
+    if (error instanceof OfflineException) return error.detail;
     return this.authService.getErrorMessage(error);
+  }
+
+  /** The account server is needed: without a network the operation fails at once. */
+  private online(operation: () => Promise<unknown>): () => Promise<unknown> {
+    return () => {
+      if (!this.connectivity.isOnline()) return Promise.reject(new OfflineException());
+      return operation();
+    };
   }
 }

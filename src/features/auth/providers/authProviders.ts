@@ -1,7 +1,9 @@
 import { atom } from 'jotai';
 
-import { authServiceProvider } from '@/providers/serviceProviders';
+import { authServiceProvider, connectivityProvider } from '@/providers/serviceProviders';
 
 import { AuthNotifier } from './authNotifier';
 
-export const authNotifierProvider = atom((get) => new AuthNotifier(get(authServiceProvider)));
+export const authNotifierProvider = atom(
+  (get) => new AuthNotifier(get(authServiceProvider), get(connectivityProvider)),
+);

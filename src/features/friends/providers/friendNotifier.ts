@@ -1,7 +1,8 @@
-import { AppException } from '@/core/errors/appException';
+import { AppException, OfflineException } from '@/core/errors/appException';
 import { OperationNotifier } from '@/core/state';
 import type { AuthServiceContract } from '@/services/authService';
 import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
+import { alwaysOnline, type Connectivity } from '@/services/connectivity/connectivityContract';
 import type { FirestoreServiceContract } from '@/services/firestoreService';
 
 export type FriendStore = Pick<
@@ -32,6 +33,7 @@ export class FriendNotifier extends OperationNotifier {
     private readonly store: FriendStore,
     private readonly accounts: FriendAccounts,
     private readonly pushes: FriendPushes,
+    private readonly connectivity: Connectivity = alwaysOnline,
   ) {
     super();
   }
@@ -41,6 +43,8 @@ export class FriendNotifier extends OperationNotifier {
     return this.run(async () => {
       const me = this.accounts.currentUser;
       if (!me) throw new AppException('Not authenticated');
+      // The address is looked up on the server.
+      if (!this.connectivity.isOnline()) throw new OfflineException();
 
       const friend = await this.accounts.searchUserByEmail(email);
       if (!friend) throw new AppException(`User not found with email: ${email}`);

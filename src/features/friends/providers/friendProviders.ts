@@ -5,6 +5,7 @@ import type { FriendModel } from '@/models/friendModel';
 import {
   authServiceProvider,
   cloudNotificationServiceProvider,
+  connectivityProvider,
   firestoreServiceProvider,
 } from '@/providers/serviceProviders';
 import { signedInUserList } from '@/providers/signedInProviders';
@@ -24,6 +25,7 @@ export const friendNotifierProvider = atom(
       get(firestoreServiceProvider),
       get(authServiceProvider),
       get(cloudNotificationServiceProvider),
+      get(connectivityProvider),
     ),
 );
 
@@ -37,7 +39,11 @@ const searchGeneration = atom(0);
 export const userSearchProvider = atom(
   (get) => {
     get(searchGeneration);
-    return new UserSearchNotifier(get(firestoreServiceProvider), get(authServiceProvider));
+    return new UserSearchNotifier(
+      get(firestoreServiceProvider),
+      get(authServiceProvider),
+      get(connectivityProvider),
+    );
   },
   (_get, set) => set(searchGeneration, (generation) => generation + 1),
 );

@@ -40,6 +40,18 @@ describe('UserListState.copyWith', () => {
 });
 
 describe('UserSearchNotifier', () => {
+  it('says "You\'re offline" without a network, and asks the server nothing', async () => {
+    const getUsers = jest.fn(() => Promise.resolve([user('a')]));
+    const notifier = new UserSearchNotifier(
+      { getUsers },
+      { currentUser: { uid: 'me' } as never },
+      { isOnline: () => false, subscribe: () => () => undefined },
+    );
+    await notifier.loadUsers({ query: 'A' });
+    expect(notifier.state).toMatchObject({ users: [], error: "Exception: You're offline" });
+    expect(getUsers).not.toHaveBeenCalled();
+  });
+
   it('publishes the search that finished last, not the one typed last', async () => {
     const { notifier, getUsers, answers } = searchWithHeldQueries();
     void notifier.loadUsers({ query: 'M' });

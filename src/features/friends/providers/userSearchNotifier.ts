@@ -1,6 +1,8 @@
+import { OfflineException } from '@/core/errors/appException';
 import { errorText, StateNotifier } from '@/core/state';
 import type { UserModel } from '@/models/userModel';
 import type { AuthServiceContract } from '@/services/authService';
+import { alwaysOnline, type Connectivity } from '@/services/connectivity/connectivityContract';
 import type { FirestoreServiceContract } from '@/services/firestoreService';
 
 /** How many users one search returns at most; a full page means more may match. */
@@ -65,6 +67,7 @@ export class UserSearchNotifier extends StateNotifier<UserListState> {
   constructor(
     private readonly store: UserSearchStore,
     private readonly accounts: UserSearchAccounts,
+    private readonly connectivity: Connectivity = alwaysOnline,
   ) {
     super(UserListState.initial);
     void this.loadUsers();
@@ -83,6 +86,8 @@ export class UserSearchNotifier extends StateNotifier<UserListState> {
     try {
       const me = this.accounts.currentUser;
       if (!me) return;
+      // The search runs on the server; the cache holds no useful part of the users.
+      if (!this.connectivity.isOnline()) throw new OfflineException();
       const users = await this.store.getUsers(me.uid, text === '' ? null : text);
       this.setState(this.state.copyWith({ users, hasMore: users.length >= USERS_PAGE_SIZE }));
     } catch (error) {

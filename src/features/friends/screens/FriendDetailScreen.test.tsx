@@ -305,4 +305,16 @@ describe('FriendDetailScreen', () => {
     fireEvent.press(screen.getByTestId('friend-detail-app-bar-back'));
     expect(history()).toEqual(['/home']);
   });
+
+  it('marks a tovani that the server does not have yet, and drops the mark once it has it', () => {
+    const { deliver } = renderScreen();
+    const waiting = tovaniOf('t1', { userGave: true, amount: 500 }).copyWith({ pending: true });
+    const synced = tovaniOf('t2', { userGave: false, amount: 200 });
+    deliver([waiting, synced]);
+    expect(within(card('t1')).getByLabelText('Waiting to sync')).toBeOnTheScreen();
+    expect(within(card('t2')).queryByLabelText('Waiting to sync')).toBeNull();
+
+    deliver([waiting.copyWith({ pending: false }), synced]);
+    expect(screen.queryByLabelText('Waiting to sync')).toBeNull();
+  });
 });

@@ -12,6 +12,7 @@ import { EmptyState } from '@/core/widgets/EmptyState';
 import type { IconName } from '@/core/widgets/iconName';
 import { LiveSourceView } from '@/core/widgets/LiveSourceView';
 import { Screen } from '@/core/widgets/Screen';
+import { SyncMark } from '@/core/widgets/SyncMark';
 import { friendBalance } from '@/models/balances';
 import type { TovaniModel } from '@/models/tovaniModel';
 import { currentUserProvider, tovaniBetweenUsersProvider } from '@/providers/signedInProviders';
@@ -178,6 +179,7 @@ function _TovaniCard({
             </Text>
             {cancelled ? <CancelledChip testID={`${testID}-cancelled`} /> : null}
             {cleared ? <Text style={styles.cleared}>Cleared</Text> : null}
+            <SyncMark pending={tovani.pending} />
           </View>
         </View>
       </TouchableRipple>

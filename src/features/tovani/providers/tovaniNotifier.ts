@@ -4,15 +4,22 @@ import { Formatters } from '@/core/utils/formatters';
 import { PaymentModel } from '@/models/paymentModel';
 import { TovaniModel } from '@/models/tovaniModel';
 import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
-import type { UserModel } from '@/models/userModel';
+import { UserModel } from '@/models/userModel';
 import type { AuthServiceContract, AuthUser } from '@/services/authService';
 import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
-import type {
-  FirestoreServiceContract,
-  PaymentEffect,
-  VoidEffect,
+import {
+  documentPaths,
+  type FirestoreServiceContract,
+  type PaymentEffect,
+  type VoidEffect,
 } from '@/services/firestoreService';
 import type { NotificationServiceContract } from '@/services/notificationServiceContract';
+import {
+  onlineWriteSync,
+  type FollowedWrite,
+  type WriteProof,
+  type WriteSyncContract,
+} from '@/services/sync/writeSync';
 
 /** A payment that leaves this much or less to repay clears its tovani. */
 export const clearingThreshold = 0.01;
@@ -28,6 +35,8 @@ export interface NewTovani {
   expectedReturnDate?: Date | null;
   /** The friend; both names are stored as the profiles hold them. */
   friendId: string;
+  /** The friend's name as the screen knows it: used offline when the profile was never read. */
+  friendName?: string;
   /** True when the signed-in user gave the money ("I Gave"), false for "I Took". */
   isGiving: boolean;
 }
@@ -36,6 +45,8 @@ export interface NewTovani {
 export interface NewTovaniRequestInput {
   /** The friend asked; both names are stored as the profiles hold them. */
   friendId: string;
+  /** As in `NewTovani`. */
+  friendName?: string;
   amount: number;
   reason: string;
   /** By when the money is needed. */
@@ -62,6 +73,22 @@ export interface NewPayment {
 
 /** How often a payment is tried again when another payment changed its tovani meanwhile. */
 const paymentAttempts = 3;
+
+/**
+ * How long, online, an operation waits for the server before it counts the write done on this
+ * device (a weak signal): the server's answer comes later, and a refusal then becomes a notice.
+ */
+export const serverWaitMs = 4000;
+
+/**
+ * A write as far as the person waited for it: the server has it (`value` is its result), or it
+ * is in this device's cache and `saved` settles when the server answers.
+ */
+interface WriteOutcome<T> {
+  onServer: boolean;
+  value?: T;
+  saved: Promise<T>;
+}
 
 /**
  * What a payment of `amount` does to `tovani` as last read: whether it clears it, and for a
@@ -118,6 +145,7 @@ export class TovaniNotifier extends OperationNotifier {
     private readonly authService: AuthServiceContract,
     private readonly cloudNotificationService: CloudNotificationServiceContract,
     private readonly notificationService: Reminders,
+    private readonly sync: WriteSyncContract = onlineWriteSync,
   ) {
     super();
   }
@@ -127,12 +155,12 @@ export class TovaniNotifier extends OperationNotifier {
       const user = this.signedInUser();
       const profile = await this.profileOf(user);
       // Both names as the profiles hold them now, which is what the store accepts.
-      const friendProfile = await this.friendProfileOf(input.friendId);
+      const friendProfile = await this.friendProfileOf(input.friendId, input.friendName);
       const me = { id: user.uid, name: profile.displayName };
       const friend = { id: input.friendId, name: friendProfile.displayName };
       const [giver, receiver] = input.isGiving ? [me, friend] : [friend, me];
       const tovani = new TovaniModel({
-        id: '',
+        id: this.firestoreService.newTovaniId(),
         giverId: giver.id,
         giverName: giver.name,
         receiverId: receiver.id,
@@ -144,7 +172,8 @@ export class TovaniNotifier extends OperationNotifier {
         createdAt: new Date(),
         expectedReturnDate: input.expectedReturnDate ?? undefined,
       });
-      const tovaniId = await this.firestoreService.createTovani(tovani, user.uid);
+      const written = await this.written(this.firestoreService.createTovani(tovani, user.uid));
+      const tovaniId = written.value ?? tovani.id;
 
       const rupees = Formatters.wholeRupees(input.amount);
       const dueDate = input.expectedReturnDate;
@@ -159,14 +188,17 @@ export class TovaniNotifier extends OperationNotifier {
         );
       }
 
-      const token = await this.firestoreService.getUserFcmToken(input.friendId);
-      if (!token) return;
       const [title, body] = input.isGiving
         ? ['Received Tovani', `${profile.displayName} gave you ${rupees}`]
         : ['Given Tovani', `${profile.displayName} took ${rupees} from you`];
-      await this.cloudNotificationService.sendNotification(token, title, body, {
-        type: 'new_tovani',
-      });
+      await this.whenSaved(
+        written,
+        {
+          label: `A tovani of ${rupees} with ${friend.name}`,
+          proof: { path: documentPaths.tovani(tovaniId) },
+        },
+        () => this.pushTo(input.friendId, title, body, 'new_tovani'),
+      );
     });
   }
 
@@ -193,27 +225,47 @@ export class TovaniNotifier extends OperationNotifier {
         createdAt: new Date(),
         createdBy: user.uid,
       });
-      const { tovani, cleared } = await this.recordPayment(payment);
+      const { tovani, cleared, written } = await this.recordPayment(payment);
       // Paid off: nothing is left to remind of.
       if (cleared) await remindQuietly(() => this.notificationService.cancelReminder(tovani.id));
 
-      const token = await this.firestoreService.getUserFcmToken(otherPartyOf(tovani, user.uid));
-      if (!token) return;
-      const profile = await this.authService.getUserProfile(user.uid);
-      const sender = profile ? profile.displayName : senderNameFallback;
-      await this.cloudNotificationService.sendNotification(
-        token,
-        'Payment Received',
-        `${sender} added a payment of ${Formatters.wholeRupees(input.amount)}`,
-        { type: 'payment_added' },
+      const rupees = Formatters.wholeRupees(input.amount);
+      // The payer is the receiver: the label names the other side of the money.
+      const label =
+        tovani.receiverId === user.uid
+          ? `A payment of ${rupees} to ${tovani.giverName}`
+          : `A payment of ${rupees} from ${tovani.receiverName}`;
+      await this.whenSaved(
+        written,
+        onTovani(label, tovani.id, { path: documentPaths.payment(payment.id) }),
+        async () => {
+          const token = await this.firestoreService.getUserFcmToken(otherPartyOf(tovani, user.uid));
+          if (!token) return;
+          const profile = await this.authService.getUserProfile(user.uid);
+          const sender = profile ? profile.displayName : senderNameFallback;
+          await this.cloudNotificationService.sendNotification(
+            token,
+            'Payment Received',
+            `${sender} added a payment of ${rupees}`,
+            { type: 'payment_added' },
+          );
+        },
       );
     });
   }
 
   markAsCleared(tovaniId: string): Promise<void> {
     return this.run(async () => {
-      await this.firestoreService.updateTovaniStatus(tovaniId);
+      const written = await this.written(this.firestoreService.updateTovaniStatus(tovaniId));
       await remindQuietly(() => this.notificationService.cancelReminder(tovaniId));
+      await this.whenSaved(
+        written,
+        onTovani('Marking a tovani cleared', tovaniId, {
+          path: documentPaths.tovani(tovaniId),
+          field: 'status',
+          value: 'cleared',
+        }),
+      );
     });
   }
 
@@ -243,12 +295,24 @@ export class TovaniNotifier extends OperationNotifier {
         status: 'active',
         createdAt: now,
       });
-      await this.firestoreService.acceptTovaniRequestWithTovani(request.id, tovani);
-      await this.pushTo(
-        request.requesterId,
-        'Tovani Request Accepted',
-        `${profile.displayName} accepted your request for ${Formatters.wholeRupees(request.amount)}`,
-        'tovani_request_answered',
+      const rupees = Formatters.wholeRupees(request.amount);
+      const written = await this.written(
+        this.firestoreService.acceptTovaniRequestWithTovani(request.id, tovani),
+      );
+      await this.whenSaved(
+        written,
+        this.answer(
+          `Accepting ${request.requesterName}'s request for ${rupees}`,
+          request,
+          'accepted',
+        ),
+        () =>
+          this.pushTo(
+            request.requesterId,
+            'Tovani Request Accepted',
+            `${profile.displayName} accepted your request for ${rupees}`,
+            'tovani_request_answered',
+          ),
       );
     });
   }
@@ -256,14 +320,25 @@ export class TovaniNotifier extends OperationNotifier {
   rejectTovaniRequest(request: TovaniRequestModel): Promise<void> {
     return this.run(async () => {
       const user = this.signedInUser();
-      await this.firestoreService.rejectTovaniRequest(request.id);
-      const profile = await this.authService.getUserProfile(user.uid);
-      if (!profile) return;
-      await this.pushTo(
-        request.requesterId,
-        'Tovani Request Declined',
-        `${profile.displayName} declined your request for ${Formatters.wholeRupees(request.amount)}`,
-        'tovani_request_answered',
+      const rupees = Formatters.wholeRupees(request.amount);
+      const written = await this.written(this.firestoreService.rejectTovaniRequest(request.id));
+      await this.whenSaved(
+        written,
+        this.answer(
+          `Declining ${request.requesterName}'s request for ${rupees}`,
+          request,
+          'rejected',
+        ),
+        async () => {
+          const profile = await this.authService.getUserProfile(user.uid);
+          if (!profile) return;
+          await this.pushTo(
+            request.requesterId,
+            'Tovani Request Declined',
+            `${profile.displayName} declined your request for ${rupees}`,
+            'tovani_request_answered',
+          );
+        },
       );
     });
   }
@@ -273,28 +348,48 @@ export class TovaniNotifier extends OperationNotifier {
     return this.run(async () => {
       const user = this.signedInUser();
       const profile = await this.profileOf(user);
-      const friend = await this.friendProfileOf(input.friendId);
-      await this.firestoreService.sendTovaniRequest({
-        requesterId: user.uid,
-        requesterName: profile.displayName,
-        requestedFromId: input.friendId,
-        requestedFromName: friend.displayName,
-        amount: input.amount,
-        reason: input.reason,
-        deadline: input.deadline ?? undefined,
-      });
-      await this.pushTo(
-        input.friendId,
-        'New Tovani Request',
-        `${profile.displayName} asked you for ${Formatters.wholeRupees(input.amount)}`,
-        'tovani_request',
+      const friend = await this.friendProfileOf(input.friendId, input.friendName);
+      const rupees = Formatters.wholeRupees(input.amount);
+      const written = await this.written(
+        this.firestoreService.sendTovaniRequest({
+          requesterId: user.uid,
+          requesterName: profile.displayName,
+          requestedFromId: input.friendId,
+          requestedFromName: friend.displayName,
+          amount: input.amount,
+          reason: input.reason,
+          deadline: input.deadline ?? undefined,
+        }),
+      );
+      // Its ID comes with the server's answer: followed while the app runs.
+      await this.whenSaved(
+        written,
+        { label: `A request to ${friend.displayName} for ${rupees}` },
+        () =>
+          this.pushTo(
+            input.friendId,
+            'New Tovani Request',
+            `${profile.displayName} asked you for ${rupees}`,
+            'tovani_request',
+          ),
       );
     });
   }
 
   /** Takes back one's own request while nobody has answered it. */
   withdrawTovaniRequest(requestId: string): Promise<void> {
-    return this.run(() => this.firestoreService.withdrawTovaniRequest(requestId));
+    return this.run(async () => {
+      const written = await this.written(this.firestoreService.withdrawTovaniRequest(requestId));
+      await this.whenSaved(written, {
+        label: 'Withdrawing a request',
+        proof: {
+          path: documentPaths.tovaniRequest(requestId),
+          field: 'status',
+          value: 'withdrawn',
+        },
+        cause: { kind: 'request', path: documentPaths.tovaniRequest(requestId) },
+      });
+    });
   }
 
   /**
@@ -308,14 +403,20 @@ export class TovaniNotifier extends OperationNotifier {
         throw new AppException('Only the giver can send a reminder');
       }
       const profile = await this.profileOf(user);
-      await this.firestoreService.stampReminder(tovani.id);
+      const written = await this.written(this.firestoreService.stampReminder(tovani.id));
       const subject = tovani.description.trim() ? tovani.description : unnamedTovani;
       const rupees = Formatters.wholeRupees(tovani.remainingBalance);
-      await this.pushTo(
-        tovani.receiverId,
-        'Payment Reminder',
-        `${profile.displayName} reminds you about ${rupees} for ${subject}`,
-        'payment_reminder',
+      // The stamp is the server's time, so only this run can tell whether it arrived.
+      await this.whenSaved(
+        written,
+        onTovani(`A reminder to ${tovani.receiverName}`, tovani.id),
+        () =>
+          this.pushTo(
+            tovani.receiverId,
+            'Payment Reminder',
+            `${profile.displayName} reminds you about ${rupees} for ${subject}`,
+            'payment_reminder',
+          ),
       );
     });
   }
@@ -332,7 +433,7 @@ export class TovaniNotifier extends OperationNotifier {
       if (payment.createdBy !== user.uid) {
         throw new AppException('Only the person who recorded a payment can void it');
       }
-      const tovani = await this.retryOnChange(payment.tovaniId, (current) =>
+      const { tovani, written } = await this.retryOnChange(payment.tovaniId, (current) =>
         this.firestoreService.voidPayment(
           payment,
           user.uid,
@@ -341,11 +442,21 @@ export class TovaniNotifier extends OperationNotifier {
         ),
       );
       const profile = await this.profileOf(user);
-      await this.pushTo(
-        otherPartyOf(tovani, user.uid),
-        'Payment voided',
-        `${profile.displayName} voided a payment of ${Formatters.wholeRupees(payment.amount)}`,
-        'payment_voided',
+      const rupees = Formatters.wholeRupees(payment.amount);
+      await this.whenSaved(
+        written,
+        onTovani(`Voiding a payment of ${rupees}`, tovani.id, {
+          path: documentPaths.payment(payment.id),
+          field: 'voidedBy',
+          value: user.uid,
+        }),
+        () =>
+          this.pushTo(
+            otherPartyOf(tovani, user.uid),
+            'Payment voided',
+            `${profile.displayName} voided a payment of ${rupees}`,
+            'payment_voided',
+          ),
       );
     });
   }
@@ -359,13 +470,24 @@ export class TovaniNotifier extends OperationNotifier {
     return this.run(async () => {
       const user = this.signedInUser();
       const profile = await this.profileOf(user);
-      await this.firestoreService.cancelTovani(tovani.id, reason);
+      const written = await this.written(this.firestoreService.cancelTovani(tovani.id, reason));
       await remindQuietly(() => this.notificationService.cancelReminder(tovani.id));
-      await this.pushTo(
-        otherPartyOf(tovani, user.uid),
-        'Tovani cancelled',
-        `${profile.displayName} cancelled a tovani of ${Formatters.wholeRupees(tovani.amount)}`,
-        'tovani_cancelled',
+      const rupees = Formatters.wholeRupees(tovani.amount);
+      const other = tovani.giverId === user.uid ? tovani.receiverName : tovani.giverName;
+      await this.whenSaved(
+        written,
+        onTovani(`Cancelling a tovani of ${rupees} with ${other}`, tovani.id, {
+          path: documentPaths.tovani(tovani.id),
+          field: 'status',
+          value: 'cancelled',
+        }),
+        () =>
+          this.pushTo(
+            otherPartyOf(tovani, user.uid),
+            'Tovani cancelled',
+            `${profile.displayName} cancelled a tovani of ${rupees}`,
+            'tovani_cancelled',
+          ),
       );
     });
   }
@@ -377,14 +499,13 @@ export class TovaniNotifier extends OperationNotifier {
   private async retryOnChange(
     tovaniId: string,
     write: (tovani: TovaniModel) => Promise<void>,
-  ): Promise<TovaniModel> {
+  ): Promise<{ tovani: TovaniModel; written: WriteOutcome<void> }> {
     const read = () => this.firestoreService.getTovani(tovaniId);
     let tovani = await read();
     for (let attempt = 1; ; attempt++) {
       if (!tovani) throw new AppException('This tovani no longer exists');
       try {
-        await write(tovani);
-        return tovani;
+        return { tovani, written: await this.written(write(tovani)) };
       } catch (failure) {
         const now = await read().catch(() => {
           throw failure;
@@ -393,6 +514,59 @@ export class TovaniNotifier extends OperationNotifier {
         tovani = now;
       }
     }
+  }
+
+  /**
+   * Waits for a write as far as the person needs to: online, for the server's answer (a refusal
+   * throws, as before), but no longer than `serverWaitMs`; offline, only until it is in this
+   * device's cache, which every list shows at once.
+   */
+  private async written<T>(write: Promise<T>): Promise<WriteOutcome<T>> {
+    // Its outcome is followed below, or by `whenSaved`.
+    write.catch(() => undefined);
+    const acknowledged = write.then((value) => ({ onServer: true, value, saved: write }));
+    if (!this.sync.isOnline()) {
+      const local = this.firestoreService.applied().then(() => ({ onServer: false, saved: write }));
+      return Promise.race([acknowledged, local]);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slow = new Promise<WriteOutcome<T>>((resolve) => {
+      timer = setTimeout(() => resolve({ onServer: false, saved: write }), serverWaitMs);
+    });
+    try {
+      return await Promise.race([acknowledged, slow]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * What follows a write once the server has it (pushes to the other party): at once when it
+   * has it already; otherwise when it gets it, while the write sync follows it (a refusal
+   * becomes a notice naming `followed`).
+   */
+  private async whenSaved(
+    written: WriteOutcome<unknown>,
+    followed: FollowedWrite,
+    then: () => Promise<void> = () => Promise.resolve(),
+  ): Promise<void> {
+    if (written.onServer) return then();
+    this.sync.follow(followed, written.saved);
+    written.saved
+      .then(then, () => undefined)
+      .catch((error: unknown) => {
+        console.log(`Failed to finish a synced write: ${String(error)}`);
+      });
+  }
+
+  /** An answer to a request, followed by the request's status. */
+  private answer(label: string, request: TovaniRequestModel, status: string): FollowedWrite {
+    const path = documentPaths.tovaniRequest(request.id);
+    return {
+      label,
+      proof: { path, field: 'status', value: status },
+      cause: { kind: 'request', path },
+    };
   }
 
   /** A push to the user's device, when they have registered one. */
@@ -412,7 +586,8 @@ export class TovaniNotifier extends OperationNotifier {
    */
   private async recordPayment(
     payment: PaymentModel,
-  ): Promise<{ tovani: TovaniModel; cleared: boolean }> {
+  ): Promise<{ tovani: TovaniModel; cleared: boolean; written: WriteOutcome<void> }> {
+    const stored: WriteOutcome<void> = { onServer: true, saved: Promise.resolve() };
     const read = () => this.firestoreService.getTovani(payment.tovaniId);
     let tovani = await read();
     for (let attempt = 1; ; attempt++) {
@@ -423,15 +598,17 @@ export class TovaniNotifier extends OperationNotifier {
       } catch (refusal) {
         // Our own earlier try may be what paid it.
         if (await this.isStored(payment)) {
-          return { tovani, cleared: tovani.status === 'cleared' };
+          return { tovani, cleared: tovani.status === 'cleared', written: stored };
         }
         throw refusal;
       }
       try {
-        await this.firestoreService.addPayment(payment, effect);
-        return { tovani, cleared: effect.clears };
+        const written = await this.written(this.firestoreService.addPayment(payment, effect));
+        return { tovani, cleared: effect.clears, written };
       } catch (failure) {
-        if (await this.isStored(payment)) return { tovani, cleared: effect.clears };
+        if (await this.isStored(payment)) {
+          return { tovani, cleared: effect.clears, written: stored };
+        }
         // A read that fails too tells nothing new: the write's own failure is the answer.
         const now = await read().catch(() => {
           throw failure;
@@ -453,15 +630,37 @@ export class TovaniNotifier extends OperationNotifier {
     return user;
   }
 
-  private async profileOf(user: AuthUser): Promise<UserModel> {
-    const profile = await this.authService.getUserProfile(user.uid);
-    if (!profile) throw new AppException('User profile not found');
-    return profile;
+  private profileOf(user: AuthUser): Promise<UserModel> {
+    return this.readProfile(user.uid, user.displayName ?? undefined, 'User profile not found');
   }
 
-  private async friendProfileOf(userId: string): Promise<UserModel> {
-    const profile = await this.authService.getUserProfile(userId);
-    if (!profile) throw new AppException("Friend's profile not found");
+  private friendProfileOf(userId: string, knownName?: string): Promise<UserModel> {
+    return this.readProfile(userId, knownName, "Friend's profile not found");
+  }
+
+  /**
+   * A profile as stored. Offline, one never read on this device is not in the cache: the name
+   * known otherwise (the account's, or the screen's for a friend) stands in, and the server
+   * refuses the write if the profile says otherwise.
+   */
+  private async readProfile(
+    userId: string,
+    knownName: string | undefined,
+    missing: string,
+  ): Promise<UserModel> {
+    let profile: UserModel | null;
+    try {
+      profile = await this.authService.getUserProfile(userId);
+    } catch (error) {
+      if (this.sync.isOnline() || !knownName) throw error;
+      return new UserModel({
+        uid: userId,
+        email: '',
+        displayName: knownName,
+        createdAt: new Date(),
+      });
+    }
+    if (!profile) throw new AppException(missing);
     return profile;
   }
 }
@@ -473,6 +672,11 @@ function hasChanged(before: TovaniModel, now: TovaniModel | null): boolean {
     now?.status !== before.status ||
     now?.lastPaymentId !== before.lastPaymentId
   );
+}
+
+/** A write about a tovani: a refusal is explained by the tovani's state on the server. */
+function onTovani(label: string, tovaniId: string, proof?: WriteProof): FollowedWrite {
+  return { label, proof, cause: { kind: 'tovani', path: documentPaths.tovani(tovaniId) } };
 }
 
 function otherPartyOf(tovani: TovaniModel, userId: string): string {

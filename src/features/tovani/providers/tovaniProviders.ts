@@ -7,6 +7,7 @@ import {
   cloudNotificationServiceProvider,
   firestoreServiceProvider,
   notificationServiceProvider,
+  writeSyncProvider,
 } from '@/providers/serviceProviders';
 import { createExpoImagePicker } from '@/services/images/expoImagePicker';
 import { ImageService, type ImageServiceContract } from '@/services/imageService';
@@ -29,6 +30,7 @@ export const tovaniNotifierProvider = atom(
       get(authServiceProvider),
       get(cloudNotificationServiceProvider),
       get(notificationServiceProvider),
+      get(writeSyncProvider),
     ),
 );
 

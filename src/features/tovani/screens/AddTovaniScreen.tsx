@@ -47,6 +47,7 @@ export function AddTovaniScreen() {
         description: description.trim(),
         expectedReturnDate,
         friendId,
+        friendName,
         isGiving,
       }),
     successMessage: 'Tovani created successfully!',

@@ -39,6 +39,7 @@ export function AskTovaniScreen() {
         reason: reason.trim(),
         deadline,
         friendId,
+        friendName,
       }),
     successMessage: 'Tovani request sent!',
     onSent: () => goBackOrRoot(navigation),

@@ -26,6 +26,7 @@ import { CancelledChip } from '@/core/widgets/CancelledChip';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { useMessageBar } from '@/core/widgets/MessageBar';
 import { Screen } from '@/core/widgets/Screen';
+import { SyncMark } from '@/core/widgets/SyncMark';
 import { senderNameFallback } from '@/features/tovani/providers/tovaniNotifier';
 import {
   tovaniNotifierProvider,
@@ -145,6 +146,7 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
             <Text variant="displayMedium" style={styles.amount}>
               {Formatters.formatCurrency(tovani.amount)}
             </Text>
+            <SyncMark pending={tovani.pending} />
             {tovani.description !== '' ? (
               <Text variant="bodyLarge" style={styles.description}>
                 {`"${tovani.description}"`}
@@ -348,6 +350,7 @@ function _PaymentCard({
             {amount}
           </Text>
         </View>
+        <SyncMark pending={payment.pending} />
         {description ? <Text variant="bodyMedium">{description}</Text> : null}
         {voided ? (
           <Text variant="bodySmall" style={styles.muted} testID={`${testID}-voided`}>

@@ -12,6 +12,7 @@ import { InitialAvatar } from '@/core/widgets/InitialAvatar';
 import { LiveSourceView } from '@/core/widgets/LiveSourceView';
 import { useMessageBar } from '@/core/widgets/MessageBar';
 import { Screen } from '@/core/widgets/Screen';
+import { SyncMark } from '@/core/widgets/SyncMark';
 import { tovaniNotifierProvider } from '@/features/tovani/providers/tovaniProviders';
 import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
 import { sentTovaniRequestsProvider, tovaniRequestsProvider } from '@/providers/signedInProviders';
@@ -254,6 +255,7 @@ function _RequestSurface({
             {amountLine}
           </Text>
         </View>
+        <SyncMark pending={request.pending} />
       </View>
       <View style={styles.reasonBox}>
         <Text variant="bodySmall">Reason:</Text>
