@@ -8,7 +8,10 @@ import { appResumes } from '@/services/connectivity/appResumes';
 import { connectivity } from '@/services/connectivity/connectivity';
 import type { Connectivity } from '@/services/connectivity/connectivityContract';
 import { defaultFirestore, firebaseClients } from '@/services/firebase/firebaseApp';
-import { defaultFirestoreService } from '@/services/firestore/defaultFirestoreService';
+import {
+  defaultFirestoreService,
+  endDefaultStore,
+} from '@/services/firestore/defaultFirestoreService';
 import type { FirestoreServiceContract } from '@/services/firestoreService';
 import { pushFacility } from '@/services/notifications/pushFacility';
 import { configuredRelayUrl } from '@/services/notifications/relaySettings';
@@ -16,6 +19,7 @@ import { NotificationService } from '@/services/notificationService';
 import type { NotificationServiceContract } from '@/services/notificationServiceContract';
 import { earlyForm } from '@/services/prerender/earlyForm';
 import type { EarlyForm } from '@/services/prerender/earlyFormContract';
+import { DeviceData, type DeviceDataContract } from '@/services/sync/deviceData';
 import { outboxStorage } from '@/services/sync/outboxStorage';
 import { WriteSync } from '@/services/sync/writeSync';
 
@@ -71,4 +75,12 @@ export const connectivityProvider = atomWithService<Connectivity>(() => connecti
  */
 export const writeSyncProvider = atomWithService<WriteSync>(
   (get) => new WriteSync(get(connectivityProvider), get(firestoreServiceProvider), outboxStorage),
+);
+
+/**
+ * The signed-in account's data kept on this device (the store's cache and the outbox), which a
+ * sign-out checks for unsent writes and then removes.
+ */
+export const deviceDataProvider = atomWithService<DeviceDataContract>(
+  (get) => new DeviceData(get(writeSyncProvider), get(firestoreServiceProvider), endDefaultStore),
 );

@@ -1,8 +1,13 @@
-import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { createFirebaseApp, type FirebaseAppClients } from './appClients';
 import type { FirebaseSettings } from './firebaseSettings';
-import { storeCache } from './storeCache';
+import { clearStoreCache, storeCache } from './storeCache';
 
 /**
  * The store client of a Firebase app, with the platform's local cache, pointed at the Firestore
@@ -17,6 +22,15 @@ export function createFirestoreClient(
     connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
   }
   return firestore;
+}
+
+/**
+ * Stops a store client and, with `clearCache`, deletes the cache it kept on the device. Its app
+ * can then create a new client. Writes it still held are dropped with it.
+ */
+export async function endFirestoreClient(firestore: Firestore, clearCache: boolean) {
+  await terminate(firestore);
+  if (clearCache) await clearStoreCache(firestore);
 }
 
 export interface FirebaseClients extends FirebaseAppClients {

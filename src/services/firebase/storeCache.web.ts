@@ -1,10 +1,11 @@
 import {
+  clearIndexedDbPersistence,
   memoryLocalCache,
   persistentLocalCache,
   persistentMultipleTabManager,
 } from 'firebase/firestore';
 
-import type { StoreCache } from './storeCacheContract';
+import type { ClearStoreCache, StoreCache } from './storeCacheContract';
 
 /**
  * The browser keeps documents and queued writes in IndexedDB, shared by every tab of the app, so
@@ -18,3 +19,12 @@ export const storeCache = (() =>
     : persistentLocalCache({
         tabManager: persistentMultipleTabManager(),
       })) satisfies StoreCache;
+
+/**
+ * Deletes the IndexedDB cache, so that a shared browser keeps nothing of the account after it
+ * signs out. The app's other tabs see the deletion and stop their own store clients.
+ */
+export const clearStoreCache = ((firestore) =>
+  typeof indexedDB === 'undefined'
+    ? Promise.resolve()
+    : clearIndexedDbPersistence(firestore)) satisfies ClearStoreCache;

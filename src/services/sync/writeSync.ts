@@ -45,6 +45,10 @@ export class WriteSync implements WriteSyncContract {
   private readonly earlier: Promise<OutboxEntry[]>;
   private entries: Promise<OutboxEntry[]>;
   private nextId = 0;
+  /** Writes followed in this run that the server has not answered yet. */
+  private unanswered = 0;
+  /** Raised by `discard`: what was followed before no longer changes the outbox or notices. */
+  private generation = 0;
 
   constructor(
     private readonly connectivity: Connectivity,
@@ -70,15 +74,44 @@ export class WriteSync implements WriteSyncContract {
 
   follow(write: FollowedWrite, saved: Promise<unknown>): void {
     const entry: OutboxEntry = { ...write, id: `${Date.now()}-${this.nextId++}` };
+    const generation = this.generation;
     const kept = write.proof ? this.change((list) => [...list, entry]) : Promise.resolve();
+    this.unanswered += 1;
+    const answered = () => {
+      if (generation !== this.generation) return false;
+      this.unanswered -= 1;
+      return true;
+    };
     saved.then(
-      () => kept.then(() => this.forget(entry.id)),
       async () => {
+        if (!answered()) return;
+        await kept;
+        await this.forget(entry.id);
+      },
+      async () => {
+        if (!answered()) return;
         await kept;
         await this.forget(entry.id);
         await this.refused(entry);
       },
     );
+  }
+
+  /** Whether any write of this run, or one the outbox kept from before, awaits the server. */
+  async hasUnsent(): Promise<boolean> {
+    if (this.unanswered > 0) return true;
+    return (await this.entries).length > 0;
+  }
+
+  /**
+   * Forgets every write followed and every notice (a sign-out, which drops the store's queue
+   * with them): the outbox is emptied, and nothing of the account shows to the next one.
+   */
+  async discard(): Promise<void> {
+    this.generation += 1;
+    this.unanswered = 0;
+    this.noticeList.next([]);
+    await this.change(() => []);
   }
 
   /**
@@ -87,11 +120,14 @@ export class WriteSync implements WriteSyncContract {
    * notice. Resolves when all are checked.
    */
   async settle(): Promise<void> {
+    const generation = this.generation;
     const earlier = await this.earlier;
     if (earlier.length === 0) return;
     await this.store.pendingWritesSaved();
     for (const entry of earlier) {
-      if (!(await this.reached(entry))) await this.refused(entry, lostReason);
+      const reached = await this.reached(entry);
+      if (generation !== this.generation) return;
+      if (!reached) await this.refused(entry, lostReason);
       await this.forget(entry.id);
     }
   }

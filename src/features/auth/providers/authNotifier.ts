@@ -2,6 +2,7 @@ import { OfflineException } from '@/core/errors/appException';
 import { OperationNotifier } from '@/core/state';
 import type { AuthServiceContract } from '@/services/authService';
 import { alwaysOnline, type Connectivity } from '@/services/connectivity/connectivityContract';
+import { emptyDeviceData, type DeviceDataContract } from '@/services/sync/deviceData';
 
 /**
  * Runs the account operations for the login, sign-up and reset screens and the sign-out action.
@@ -11,6 +12,7 @@ export class AuthNotifier extends OperationNotifier {
   constructor(
     private readonly authService: AuthServiceContract,
     private readonly connectivity: Connectivity = alwaysOnline,
+    private readonly deviceData: DeviceDataContract = emptyDeviceData,
   ) {
     super();
   }
@@ -27,8 +29,20 @@ export class AuthNotifier extends OperationNotifier {
     return this.run(this.online(() => this.authService.resetPassword(email)));
   }
 
+  /** Whether signing out now would discard writes that have not reached the server. */
+  hasUnsentChanges(): Promise<boolean> {
+    return this.deviceData.hasUnsentWrites().catch(() => false);
+  }
+
+  /**
+   * Signs out, then removes the account's data from the device: its live lists stop with the
+   * sign-in, and a shared browser keeps nothing of the ledger. Unsent writes go with it.
+   */
   signOut(): Promise<void> {
-    return this.run(() => this.authService.signOut());
+    return this.run(async () => {
+      await this.authService.signOut();
+      await this.deviceData.clear();
+    });
   }
 
   getErrorMessage(error: unknown): string {

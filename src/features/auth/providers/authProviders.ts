@@ -1,9 +1,14 @@
 import { atom } from 'jotai';
 
-import { authServiceProvider, connectivityProvider } from '@/providers/serviceProviders';
+import {
+  authServiceProvider,
+  connectivityProvider,
+  deviceDataProvider,
+} from '@/providers/serviceProviders';
 
 import { AuthNotifier } from './authNotifier';
 
 export const authNotifierProvider = atom(
-  (get) => new AuthNotifier(get(authServiceProvider), get(connectivityProvider)),
+  (get) =>
+    new AuthNotifier(get(authServiceProvider), get(connectivityProvider), get(deviceDataProvider)),
 );

@@ -16,6 +16,7 @@ import { CountedAction } from '@/features/dashboard/widgets/CountedAction';
 import { DueTovaniCard } from '@/features/dashboard/widgets/DueTovaniCard';
 import { FriendListItem } from '@/features/dashboard/widgets/FriendListItem';
 import { HomeRefreshAction } from '@/features/dashboard/widgets/HomeRefreshAction';
+import { SignOutDialog } from '@/features/dashboard/widgets/SignOutDialog';
 import { friendBalance } from '@/models/balances';
 import type { FriendModel } from '@/models/friendModel';
 import type { TovaniModel } from '@/models/tovaniModel';
@@ -69,6 +70,7 @@ export function HomeScreen() {
   const user = useAtomValue(currentUserProvider);
   const authNotifier = useAtomValue(authNotifierProvider);
   const [refreshing, setRefreshing] = useState(false);
+  const [askingSignOut, setAskingSignOut] = useState(false);
   // Edge-to-edge: the navigation bar overlays the bottom of the screen.
   const { bottom } = useSafeAreaInsets();
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -200,6 +202,17 @@ export function HomeScreen() {
     </LiveSourceView>
   );
 
+  // Immediate unless writes the server does not have yet would be discarded with the sign-out.
+  async function _requestSignOut() {
+    if (await authNotifier.hasUnsentChanges()) setAskingSignOut(true);
+    else void authNotifier.signOut();
+  }
+
+  const _signOutAnyway = () => {
+    setAskingSignOut(false);
+    void authNotifier.signOut();
+  };
+
   const contentShown =
     tovanis.status === 'data' && friends.status === 'data' && friends.value.length > 0;
   const { backgroundColor, foregroundColor, titleStyle } = theme.components.appBar;
@@ -239,7 +252,7 @@ export function HomeScreen() {
           color={foregroundColor}
           accessibilityLabel="Sign out"
           testID="home-sign-out"
-          onPress={() => void authNotifier.signOut()}
+          onPress={_requestSignOut}
         />
       </Appbar.Header>
       <View style={styles.body}>{_buildBody()}</View>
@@ -253,6 +266,11 @@ export function HomeScreen() {
           { bottom: FAB_MARGIN + bottom, backgroundColor: theme.components.fab.backgroundColor },
         ]}
         testID="home-add-friend-fab"
+      />
+      <SignOutDialog
+        visible={askingSignOut}
+        onStay={() => setAskingSignOut(false)}
+        onSignOut={_signOutAnyway}
       />
     </View>
   );
