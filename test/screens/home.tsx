@@ -9,9 +9,14 @@ import { BehaviorSubject } from 'rxjs';
 import { HomeScreen } from '@/features/dashboard/screens/HomeScreen';
 import type { FriendModel } from '@/models/friendModel';
 import type { TovaniModel } from '@/models/tovaniModel';
-import { firestoreServiceProvider, authServiceProvider } from '@/providers/serviceProviders';
+import {
+  authServiceProvider,
+  deviceDataProvider,
+  firestoreServiceProvider,
+} from '@/providers/serviceProviders';
 import type { AuthServiceContract, AuthUser } from '@/services/authService';
 import type { FirestoreServiceContract } from '@/services/firestoreService';
+import type { DeviceDataContract } from '@/services/sync/deviceData';
 import { FakeListQueries, type ListQuery, type LiveLists } from '@test/fakes/signedInLists';
 import { friendship, ME } from '@test/fixtures/records';
 import { renderWithProviders, type RenderWithProvidersOptions } from '@test/render';
@@ -32,6 +37,13 @@ export class FakeHomeQueries {
   fail(query: ListQuery, error: Error): void {
     act(() => this.store.fail(query, ME, error));
   }
+}
+
+/** The device's copy of the account's data: whether it holds unsent writes is set by the test. */
+export class FakeDeviceData implements DeviceDataContract {
+  unsent = false;
+  readonly hasUnsentWrites = jest.fn(() => Promise.resolve(this.unsent));
+  readonly clear = jest.fn(() => Promise.resolve());
 }
 
 function RouteStub() {
@@ -62,6 +74,8 @@ export function renderHome(
     authStateChanges: () => new BehaviorSubject<AuthUser | null>(user),
     signOut,
   } as Partial<AuthServiceContract> as AuthServiceContract);
+  const deviceData = new FakeDeviceData();
+  store.set(deviceDataProvider, deviceData);
   const queries = new FakeHomeQueries();
   store.set(
     firestoreServiceProvider,
@@ -71,6 +85,7 @@ export function renderHome(
   return {
     queries,
     signOut,
+    deviceData,
     history: () => navigation?.getRootState()?.routes.map((route) => route.name),
   };
 }

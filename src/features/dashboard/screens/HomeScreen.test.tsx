@@ -330,12 +330,45 @@ describe('HomeScreen app bar', () => {
     expect(history()).toEqual(['Test', '/activity']);
   });
 
-  it('signs out at once, with no confirmation', async () => {
-    const { queries, signOut } = renderHome();
+  it('signs out at once with nothing unsent, then removes the data kept on the device', async () => {
+    const { queries, signOut, deviceData } = renderHome();
     deliverContent(queries);
     fireEvent.press(screen.getByLabelText('Sign out'));
     await act(() => Promise.resolve());
+    expect(screen.queryByText('Sign out?')).toBeNull();
     expect(signOut).toHaveBeenCalledTimes(1);
+    expect(deviceData.clear).toHaveBeenCalledTimes(1);
+    expect(signOut.mock.invocationCallOrder[0]).toBeLessThan(
+      deviceData.clear.mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it('asks before a sign-out that would discard unsent changes, and stays when told', async () => {
+    const { queries, signOut, deviceData } = renderHome();
+    deliverContent(queries);
+    deviceData.unsent = true;
+    fireEvent.press(screen.getByLabelText('Sign out'));
+    await act(() => Promise.resolve());
+
+    const dialog = screen.getByTestId('sign-out-dialog');
+    expect(within(dialog).getByText('Sign out?')).toBeOnTheScreen();
+    expect(
+      within(dialog).getByText(
+        'Some changes have not reached the server yet. Signing out now discards them.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Stay signed in' }));
+    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(deviceData.clear).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByLabelText('Sign out'));
+    await act(() => Promise.resolve());
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out anyway' }));
+    await act(() => Promise.resolve());
+    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(deviceData.clear).toHaveBeenCalledTimes(1);
   });
 });
 
