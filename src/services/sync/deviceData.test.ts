@@ -27,7 +27,7 @@ function pendingWrite() {
 /** Lets the write sync's answers to a write run. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const never = () => new Promise<void>(() => undefined);
+const never = <T = void>() => new Promise<T>(() => undefined);
 
 function deviceWith(pendingWritesSaved: () => Promise<void>) {
   const outbox = memoryOutbox();
