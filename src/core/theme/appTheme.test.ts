@@ -141,6 +141,32 @@ describe('AppTheme.lightTheme', () => {
   });
 });
 
+describe('AppTheme.darkTheme', () => {
+  it("builds on Paper's dark base with the app's dark palette, anew on every call", () => {
+    const first = AppTheme.darkTheme();
+    expect(first.dark).toBe(true);
+    expect(AppTheme.lightTheme().dark).toBe(false);
+    expect(first.colors.elevation).toEqual(MD3DarkTheme.colors.elevation);
+    expect(first.colors.surface).toBe(first.palette.background);
+    expect(first.components.screen.backgroundColor).toBe(first.palette.background);
+    expect(first.palette.background).not.toBe(AppColors.background);
+
+    first.palette.text = '#000000';
+    first.colors.elevation.level1 = '#000000';
+    expect(AppTheme.darkTheme().palette.text).not.toBe('#000000');
+    expect(MD3DarkTheme.colors.elevation.level1).not.toBe('#000000');
+  });
+
+  it('lightens the maroon for text and keeps a deep maroon under white', () => {
+    const { palette, components } = AppTheme.darkTheme();
+    expect(contrastRatio(palette.maroon, palette.background)).toBeGreaterThan(
+      contrastRatio(AppColors.maroon, palette.background),
+    );
+    expect(components.appBar.backgroundColor).toBe(palette.maroonFill);
+    expect(components.button.buttonColor).toBe(palette.maroonFill);
+  });
+});
+
 describe.each([
   ['light', AppTheme.lightTheme()],
   ['dark', AppTheme.darkTheme()],
