@@ -152,7 +152,7 @@ describe('AppTheme.darkTheme', () => {
     expect(first.palette.background).not.toBe(AppColors.background);
 
     first.palette.text = '#000000';
-    first.colors.elevation.level1 = '#000000';
+    (first.colors.elevation as Record<string, string>).level1 = '#000000';
     expect(AppTheme.darkTheme().palette.text).not.toBe('#000000');
     expect(MD3DarkTheme.colors.elevation.level1).not.toBe('#000000');
   });

@@ -16,6 +16,7 @@ import { CountedAction } from '@/features/dashboard/widgets/CountedAction';
 import { DueTovaniCard } from '@/features/dashboard/widgets/DueTovaniCard';
 import { FriendListItem } from '@/features/dashboard/widgets/FriendListItem';
 import { HomeRefreshAction } from '@/features/dashboard/widgets/HomeRefreshAction';
+import { SettingsAction } from '@/features/dashboard/widgets/SettingsSheet';
 import { friendBalance } from '@/models/balances';
 import type { FriendModel } from '@/models/friendModel';
 import type { TovaniModel } from '@/models/tovaniModel';
@@ -227,6 +228,7 @@ export function HomeScreen() {
             onPress={() => navigation.push('/tovani-requests')}
           />
         ) : null}
+        <SettingsAction />
         <Appbar.Action
           icon="logout"
           color={foregroundColor}
