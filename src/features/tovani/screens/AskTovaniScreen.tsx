@@ -9,7 +9,7 @@ import { useMountedRef } from '@/core/hooks/useMountedRef';
 import { goBackOrRoot, useAppNavigation } from '@/core/navigation/appNavigation';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { errorText, useNotifierState } from '@/core/state';
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useThemedStyles } from '@/core/theme/appTheme';
 import { MAX_NOTE_LENGTH, parseAmount, Validators } from '@/core/utils/validators';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { FormTextField } from '@/core/widgets/FormTextField';
@@ -30,6 +30,7 @@ function validateReason(text: string): string | null {
 
 /** Asks one friend for money: how much, why, and optionally by when. */
 export function AskTovaniScreen() {
+  const styles = useThemedStyles(createStyles);
   // A page opened by a web address without its query has no params.
   const { friendId = '', friendName = '' } = useRoute<AskTovaniRoute>().params ?? {};
   const navigation = useAppNavigation();
@@ -126,9 +127,10 @@ export function AskTovaniScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: 24 },
-  fromLine: { color: AppColors.primary, textAlign: 'center' },
-  gap: { marginTop: 16 },
-  submit: { marginTop: 32 },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    content: { padding: 24 },
+    fromLine: { color: palette.primary, textAlign: 'center' },
+    gap: { marginTop: 16 },
+    submit: { marginTop: 32 },
+  });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { type AppPalette, useThemedStyles } from '@/core/theme/appTheme';
 import { AppModal } from '@/core/widgets/AppModal';
 import type { ImageSource } from '@/services/imageService';
 
@@ -14,6 +15,7 @@ export interface ImageSourceSheetProps {
 
 /** The bottom sheet that asks where a proof photo comes from. */
 export function ImageSourceSheet({ visible, onPick, onDismiss }: ImageSourceSheetProps) {
+  const styles = useThemedStyles(createStyles);
   const { bottom } = useSafeAreaInsets();
   const choose = (source: ImageSource) => {
     // The pick starts first: a browser opens its file chooser only while the key press or tap
@@ -50,11 +52,12 @@ export function ImageSourceSheet({ visible, onPick, onDismiss }: ImageSourceShee
   );
 }
 
-const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 8,
-  },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    sheet: {
+      backgroundColor: palette.card,
+      borderTopLeftRadius: 16,
+      borderTopRightRadius: 16,
+      paddingTop: 8,
+    },
+  });
