@@ -71,7 +71,7 @@ test('the app follows a dark system setting, and a choice of Light is kept acros
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByText('Due Today')).toBeVisible();
-  await expect(page.getByText('Overdue')).toBeVisible();
+  await expect(page.getByText('Overdue', { exact: true })).toBeVisible();
   expect(await backgrounds(page, 'home-screen')).toEqual({ page: DARK_PAGE, screen: DARK_PAGE });
   await expectAccessible(page, 'the home screen in dark');
   await page.screenshot({ path: testInfo.outputPath('home-dark.png') });
