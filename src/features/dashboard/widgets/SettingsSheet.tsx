@@ -2,10 +2,9 @@ import { useAtom } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, RadioButton, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme, useThemedStyles, type AppPalette } from '@/core/theme/appTheme';
-import { AppModal } from '@/core/widgets/AppModal';
+import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { themeChoiceProvider } from '@/providers/themeProviders';
 import { THEME_CHOICES, type ThemeChoice } from '@/services/preferences/themePreferenceContract';
 
@@ -22,56 +21,47 @@ export interface SettingsSheetProps {
 
 /** The bottom sheet of the device's own settings: the theme. A choice applies at once. */
 export function SettingsSheet({ visible, onDismiss }: SettingsSheetProps) {
-  const { bottom } = useSafeAreaInsets();
   const theme = useAppTheme();
   const styles = useThemedStyles(createStyles);
   const [choice, choose] = useAtom(themeChoiceProvider);
 
   return (
-    <AppModal
-      visible={visible}
-      onDismiss={onDismiss}
-      label="Settings"
-      placement="bottom"
-      testID="settings-sheet"
-    >
-      <View style={[styles.sheet, { paddingBottom: 8 + bottom }]}>
-        <Text variant="titleLarge" style={styles.title} role="heading">
-          Settings
-        </Text>
-        <Text variant="titleMedium" style={styles.heading} nativeID="settings-theme-label">
-          Theme
-        </Text>
-        <View role="radiogroup" aria-labelledby="settings-theme-label">
-          <RadioButton.Group
-            value={choice}
-            onValueChange={(value) => void choose(value as ThemeChoice)}
-          >
-            {THEME_CHOICES.map((option) => (
-              <RadioButton.Item
-                key={option}
-                value={option}
-                label={CHOICE_LABELS[option]}
-                mode="android"
-                color={theme.palette.maroon}
-                uncheckedColor={theme.palette.muted}
-                labelStyle={styles.choice}
-                testID={`settings-theme-${option}`}
-              />
-            ))}
-          </RadioButton.Group>
-        </View>
-        <Button
-          mode="text"
-          onPress={onDismiss}
-          textColor={theme.components.textButton.textColor}
-          style={styles.close}
-          testID="settings-close"
+    <BottomSheet visible={visible} onDismiss={onDismiss} label="Settings" testID="settings-sheet">
+      <Text variant="titleLarge" style={styles.title} role="heading">
+        Settings
+      </Text>
+      <Text variant="titleMedium" style={styles.heading} nativeID="settings-theme-label">
+        Theme
+      </Text>
+      <View role="radiogroup" aria-labelledby="settings-theme-label">
+        <RadioButton.Group
+          value={choice}
+          onValueChange={(value) => void choose(value as ThemeChoice)}
         >
-          Close
-        </Button>
+          {THEME_CHOICES.map((option) => (
+            <RadioButton.Item
+              key={option}
+              value={option}
+              label={CHOICE_LABELS[option]}
+              mode="android"
+              color={theme.palette.maroon}
+              uncheckedColor={theme.palette.muted}
+              labelStyle={styles.choice}
+              testID={`settings-theme-${option}`}
+            />
+          ))}
+        </RadioButton.Group>
       </View>
-    </AppModal>
+      <Button
+        mode="text"
+        onPress={onDismiss}
+        textColor={theme.components.textButton.textColor}
+        style={styles.close}
+        testID="settings-close"
+      >
+        Close
+      </Button>
+    </BottomSheet>
   );
 }
 
@@ -95,13 +85,7 @@ export function SettingsAction() {
 
 const createStyles = (palette: AppPalette) =>
   StyleSheet.create({
-    sheet: {
-      backgroundColor: palette.card,
-      borderTopLeftRadius: 16,
-      borderTopRightRadius: 16,
-      paddingTop: 16,
-    },
-    title: { color: palette.text, paddingHorizontal: 24, marginBottom: 8 },
+    title: { color: palette.text, paddingHorizontal: 24, marginTop: 8, marginBottom: 8 },
     heading: { color: palette.muted, paddingHorizontal: 24, marginTop: 8 },
     choice: { color: palette.text },
     close: { alignSelf: 'flex-end', marginHorizontal: 16, marginTop: 4 },
