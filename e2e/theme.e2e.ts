@@ -76,7 +76,7 @@ test('the app follows a dark system setting, and a choice of Light is kept acros
   await expectAccessible(page, 'the home screen in dark');
   await page.screenshot({ path: testInfo.outputPath('home-dark.png') });
 
-  await page.getByText('Ravi Fernando').click();
+  await page.getByTestId(`friend-row-${ravi.uid}`).click();
   await expect(page.getByTestId('friend-detail-balance')).toBeVisible();
   await expectAccessible(page, 'the friend detail screen in dark');
   await page.getByText('Concert tickets').click();

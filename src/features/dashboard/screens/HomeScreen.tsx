@@ -121,6 +121,9 @@ export function HomeScreen() {
         </View>
         <ScrollView
           horizontal
+          // The cards are no controls: the strip itself takes focus, so that keys can scroll it.
+          focusable
+          aria-label="Due / Overdue"
           showsHorizontalScrollIndicator={false}
           style={styles.dueStrip}
           contentContainerStyle={styles.dueStripContent}
