@@ -1,10 +1,11 @@
 import { useAtom } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, RadioButton, Text } from 'react-native-paper';
+import { Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme, useThemedStyles, type AppPalette } from '@/core/theme/appTheme';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
+import { hiddenProps } from '@/core/widgets/decorative';
 import { themeChoiceProvider } from '@/providers/themeProviders';
 import { THEME_CHOICES, type ThemeChoice } from '@/services/preferences/themePreferenceContract';
 
@@ -34,23 +35,30 @@ export function SettingsSheet({ visible, onDismiss }: SettingsSheetProps) {
         Theme
       </Text>
       <View role="radiogroup" aria-labelledby="settings-theme-label">
-        <RadioButton.Group
-          value={choice}
-          onValueChange={(value) => void choose(value as ThemeChoice)}
-        >
-          {THEME_CHOICES.map((option) => (
-            <RadioButton.Item
+        {THEME_CHOICES.map((option) => {
+          const selected = option === choice;
+          return (
+            <TouchableRipple
               key={option}
-              value={option}
-              label={CHOICE_LABELS[option]}
-              mode="android"
-              color={theme.palette.maroon}
-              uncheckedColor={theme.palette.muted}
-              labelStyle={styles.choice}
+              onPress={() => void choose(option)}
+              role="radio"
+              aria-checked={selected}
+              accessibilityLabel={CHOICE_LABELS[option]}
+              style={styles.row}
               testID={`settings-theme-${option}`}
-            />
-          ))}
-        </RadioButton.Group>
+            >
+              <>
+                <Text variant="bodyLarge" style={styles.choice}>
+                  {CHOICE_LABELS[option]}
+                </Text>
+                {/* The row is the radio button; the circle only shows its state. */}
+                <View style={[styles.circle, selected && styles.circleSelected]} {...hiddenProps}>
+                  {selected ? <View style={styles.dot} /> : null}
+                </View>
+              </>
+            </TouchableRipple>
+          );
+        })}
       </View>
       <Button
         mode="text"
@@ -87,6 +95,24 @@ const createStyles = (palette: AppPalette) =>
   StyleSheet.create({
     title: { color: palette.text, paddingHorizontal: 24, marginTop: 8, marginBottom: 8 },
     heading: { color: palette.muted, paddingHorizontal: 24, marginTop: 8 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 24,
+      paddingVertical: 14,
+    },
     choice: { color: palette.text },
+    circle: {
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      borderWidth: 2,
+      borderColor: palette.muted,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    circleSelected: { borderColor: palette.maroon },
+    dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.maroon },
     close: { alignSelf: 'flex-end', marginHorizontal: 16, marginTop: 4 },
   });
