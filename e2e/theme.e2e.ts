@@ -79,6 +79,7 @@ test('the app follows a dark system setting, and a choice of Light is kept acros
   await page.getByTestId(`friend-row-${ravi.uid}`).click();
   await expect(page.getByTestId('friend-detail-balance')).toBeVisible();
   await expectAccessible(page, 'the friend detail screen in dark');
+  await page.screenshot({ path: testInfo.outputPath('friend-detail-dark.png') });
   await page.getByText('Concert tickets').click();
   await expect(page.getByText('First part, in cash')).toBeVisible();
   expect((await backgrounds(page, 'tovani-detail')).page).toBe(DARK_PAGE);
@@ -93,6 +94,7 @@ test('the app follows a dark system setting, and a choice of Light is kept acros
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('radio', { name: 'System' })).toBeChecked();
   await expectAccessible(page, 'the settings sheet in dark');
+  await page.screenshot({ path: testInfo.outputPath('settings-dark.png') });
   // Escape closes it; a second look makes the choice.
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
