@@ -211,6 +211,7 @@ describe.each([
     ['amber on its own tint', palette.amber, blend(palette.amber, 0.1, card)],
     ['orange marks on a card', palette.orange, card],
     ['grey letter on its tint', palette.muted, palette.greyTint],
+    ['the "Cancelled" chip', palette.onNeutralChip, palette.neutralChip],
   ])('%s reaches 4.5:1', (_where, foreground, background) => {
     expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(4.5);
   });

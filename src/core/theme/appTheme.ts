@@ -50,6 +50,9 @@ export interface AppPalette {
   /** Light fills behind maroon and green text (avatars, "Friend", the balance box). */
   maroonTint: string;
   positiveTint: string;
+  /** The grey chip of a cancelled tovani, and its text. */
+  neutralChip: string;
+  onNeutralChip: string;
   /** Someone who is no longer a user. */
   grey: string;
   greyTint: string;
@@ -85,6 +88,9 @@ const lightPalette: AppPalette = {
   onFill: WHITE,
   amber: '#976207',
   orange: '#AC6600',
+  neutralChip: '#E2E8F0',
+  // Slate: the muted grey itself would be too faint to read on the chip.
+  onNeutralChip: '#475569',
   maroonTint: blend(LIGHT_MAROON, 0.1, WHITE),
   positiveTint: blend(LIGHT_POSITIVE, 0.1, WHITE),
   grey: '#9E9E9E',
@@ -121,6 +127,8 @@ const darkPalette: AppPalette = {
   onFill: WHITE,
   amber: '#F2B544',
   orange: '#FF9F43',
+  neutralChip: '#3A3A44',
+  onNeutralChip: '#CBD5E1',
   maroonTint: blend(DARK_MAROON, 0.15, DARK_CARD),
   positiveTint: blend(DARK_POSITIVE, 0.15, DARK_CARD),
   grey: '#9E9E9E',

@@ -12,6 +12,7 @@ import {
   useThemedStyles,
 } from '@/core/theme/appTheme';
 import { Formatters } from '@/core/utils/formatters';
+import { CancelledChip } from '@/core/widgets/CancelledChip';
 import { EmptyState } from '@/core/widgets/EmptyState';
 import type { IconName } from '@/core/widgets/iconName';
 import { LiveSourceView } from '@/core/widgets/LiveSourceView';
@@ -131,9 +132,21 @@ function _TovaniCard({
   const styles = useThemedStyles(createStyles);
   const palette = useAppPalette();
   const cleared = tovani.isCleared;
+  const cancelled = tovani.isCancelled;
   const userGave = tovani.giverId !== friendId;
-  const icon: IconName = cleared ? 'check-circle' : userGave ? 'arrow-up' : 'arrow-down';
-  const iconColor = cleared || userGave ? palette.positive : palette.negative;
+  const icon: IconName = cancelled
+    ? 'close'
+    : cleared
+      ? 'check-circle'
+      : userGave
+        ? 'arrow-up'
+        : 'arrow-down';
+  const iconColor = cancelled
+    ? palette.muted
+    : cleared || userGave
+      ? palette.positive
+      : palette.negative;
+  const tint = cancelled ? palette.greyTint : cleared ? palette.positiveTint : palette.maroonTint;
   const testID = `tovani-${tovani.id}`;
 
   return (
@@ -147,28 +160,26 @@ function _TovaniCard({
         testID={testID}
       >
         <View style={styles.row}>
-          <View
-            style={[
-              styles.avatar,
-              { backgroundColor: cleared ? palette.positiveTint : palette.maroonTint },
-            ]}
-            testID={`${testID}-avatar`}
-          >
+          <View style={[styles.avatar, { backgroundColor: tint }]} testID={`${testID}-avatar`}>
             <Icon source={icon} size={24} color={iconColor} />
           </View>
           <View style={styles.middle}>
             <Text variant="titleMedium">{tovani.description}</Text>
             <Text variant="bodySmall">{Formatters.formatDate(tovani.date)}</Text>
-            {cleared ? null : (
+            {cleared || cancelled ? null : (
               <Text variant="bodySmall" style={styles.remaining}>
                 {`Remaining: ${Formatters.formatCurrency(tovani.remainingBalance)}`}
               </Text>
             )}
           </View>
           <View style={styles.trailing}>
-            <Text variant="titleMedium" style={styles.amount}>
+            <Text
+              variant="titleMedium"
+              style={[styles.amount, cancelled && styles.cancelledAmount]}
+            >
               {Formatters.formatCurrency(tovani.amount)}
             </Text>
+            {cancelled ? <CancelledChip testID={`${testID}-cancelled`} /> : null}
             {cleared ? <Text style={styles.cleared}>Cleared</Text> : null}
           </View>
         </View>
@@ -207,6 +218,7 @@ const createStyles = (palette: AppPalette) =>
     remaining: { color: palette.amber, fontWeight: '600' },
     trailing: { alignItems: 'flex-end' },
     amount: { fontWeight: '700' },
+    cancelledAmount: { color: palette.muted },
     cleared: { color: palette.positive, fontSize: 12 },
     fabs: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', gap: 12 },
     askFab: { backgroundColor: palette.card },
