@@ -99,6 +99,7 @@ const appRoutes: Record<RouteName, true> = {
   '/tovani-detail': true,
   '/add-payment': true,
   '/tovani-requests': true,
+  '/activity': true,
 };
 
 function setServices(store: TestStore, services: ServiceFakes): void {

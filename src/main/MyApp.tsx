@@ -56,6 +56,7 @@ const AskTovaniRoute = signedInRoute(signedInRoutes.AskTovaniScreen);
 const TovaniDetailRoute = signedInRoute(signedInRoutes.TovaniDetailScreen);
 const AddPaymentRoute = signedInRoute(signedInRoutes.AddPaymentScreen);
 const TovaniRequestsRoute = signedInRoute(signedInRoutes.TovaniRequestsScreen);
+const ActivityRoute = signedInRoute(signedInRoutes.ActivityScreen);
 
 // Each named route is also the web URL of its screen.
 const linking: LinkingOptions<RootStackParamList> = {
@@ -75,6 +76,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       '/tovani-detail': 'tovani-detail',
       '/add-payment': 'add-payment',
       '/tovani-requests': 'tovani-requests',
+      '/activity': 'activity',
     },
   },
 };
@@ -104,6 +106,7 @@ function AppRoutes() {
         <Stack.Screen name="/tovani-detail" component={TovaniDetailRoute} />
         <Stack.Screen name="/add-payment" component={AddPaymentRoute} />
         <Stack.Screen name="/tovani-requests" component={TovaniRequestsRoute} />
+        <Stack.Screen name="/activity" component={ActivityRoute} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -13,6 +13,7 @@ export type RootStackParamList = {
   '/tovani-detail': { tovaniId: string };
   '/add-payment': { tovaniId: string };
   '/tovani-requests': undefined;
+  '/activity': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -240,6 +240,13 @@ export function HomeScreen() {
         ) : null}
         <SettingsAction />
         <Appbar.Action
+          icon="history"
+          color={foregroundColor}
+          accessibilityLabel="Activity"
+          testID="home-activity"
+          onPress={() => navigation.push('/activity')}
+        />
+        <Appbar.Action
           icon="logout"
           color={foregroundColor}
           accessibilityLabel="Sign out"
