@@ -5,15 +5,14 @@ import { render } from '@testing-library/react-native';
 import type { RenderResult } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import type { RouteName } from '@/core/navigation/routes';
-import { AppTheme } from '@/core/theme/appTheme';
 import { SvgIcon } from '@/core/widgets/icons/SvgIcon';
 import { MessageBarHost } from '@/core/widgets/MessageBar';
 import { imageServiceProvider } from '@/features/tovani/providers/tovaniProviders';
+import { AppThemeProvider } from '@/main/AppThemeProvider';
 import {
   authServiceProvider,
   cloudNotificationServiceProvider,
@@ -121,7 +120,7 @@ function setServices(store: TestStore, services: ServiceFakes): void {
 }
 
 /**
- * The one way tests render: the app's theme, safe area and state container around `ui`, or
+ * The one way tests render: the app's theme (as the app picks it), safe area and state container around `ui`, or
  * around a real native stack (`stack`) of the app's routes with the message bar above it.
  */
 export function renderWithProviders(
@@ -130,7 +129,6 @@ export function renderWithProviders(
 ): RenderWithProvidersResult {
   const store = options.store ?? createStore();
   if (options.services) setServices(store, options.services);
-  const theme = AppTheme.lightTheme();
   const screenOptions = {
     headerShown: false,
     ...(options.withoutAnimation ? { animation: 'none' as const } : {}),
@@ -196,9 +194,7 @@ export function renderWithProviders(
           insets: { ...testSafeAreaMetrics.insets, ...options.insets },
         }}
       >
-        <PaperProvider theme={theme} settings={{ icon: SvgIcon }}>
-          {children}
-        </PaperProvider>
+        <AppThemeProvider settings={{ icon: SvgIcon }}>{children}</AppThemeProvider>
       </SafeAreaProvider>
     </Provider>
   );
