@@ -100,6 +100,7 @@ const appRoutes: Record<RouteName, true> = {
   '/tovani-detail': true,
   '/add-payment': true,
   '/tovani-requests': true,
+  '/statement': true,
 };
 
 function setServices(store: TestStore, services: ServiceFakes): void {

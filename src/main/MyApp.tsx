@@ -39,6 +39,7 @@ const AskTovaniRoute = signedInRoute(signedInRoutes.AskTovaniScreen);
 const TovaniDetailRoute = signedInRoute(signedInRoutes.TovaniDetailScreen);
 const AddPaymentRoute = signedInRoute(signedInRoutes.AddPaymentScreen);
 const TovaniRequestsRoute = signedInRoute(signedInRoutes.TovaniRequestsScreen);
+const StatementRoute = signedInRoute(signedInRoutes.StatementScreen);
 
 // Each named route is also the web URL of its screen.
 const linking: LinkingOptions<RootStackParamList> = {
@@ -58,6 +59,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       '/tovani-detail': 'tovani-detail',
       '/add-payment': 'add-payment',
       '/tovani-requests': 'tovani-requests',
+      '/statement': 'statement',
     },
   },
 };
@@ -93,6 +95,7 @@ export function MyApp() {
               <Stack.Screen name="/tovani-detail" component={TovaniDetailRoute} />
               <Stack.Screen name="/add-payment" component={AddPaymentRoute} />
               <Stack.Screen name="/tovani-requests" component={TovaniRequestsRoute} />
+              <Stack.Screen name="/statement" component={StatementRoute} />
             </Stack.Navigator>
           </NavigationContainer>
           <MessageBarHost />

@@ -56,6 +56,8 @@ export class DeferredFirestoreService implements FirestoreServiceContract {
   getTovaniList: Store['getTovaniList'] = (...a) => this.live((s) => s.getTovaniList(...a));
   getTovaniBetweenUsers: Store['getTovaniBetweenUsers'] = (...a) =>
     this.live((s) => s.getTovaniBetweenUsers(...a));
+  getLedgerBetweenUsers: Store['getLedgerBetweenUsers'] = (...a) =>
+    this.call((s) => s.getLedgerBetweenUsers(...a));
   getTovaniRequests: Store['getTovaniRequests'] = (...a) =>
     this.live((s) => s.getTovaniRequests(...a));
   acceptTovaniRequestWithTovani: Store['acceptTovaniRequestWithTovani'] = (...a) =>
