@@ -13,7 +13,10 @@ import type { RouteName } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/appTheme';
 import { SvgIcon } from '@/core/widgets/icons/SvgIcon';
 import { MessageBarHost } from '@/core/widgets/MessageBar';
-import { imageServiceProvider } from '@/features/tovani/providers/tovaniProviders';
+import {
+  fileSharingProvider,
+  imageServiceProvider,
+} from '@/features/tovani/providers/tovaniProviders';
 import {
   authServiceProvider,
   cloudNotificationServiceProvider,
@@ -22,6 +25,7 @@ import {
 } from '@/providers/serviceProviders';
 import type { AuthServiceContract } from '@/services/authService';
 import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
+import type { FileSharing } from '@/services/files/fileSharingContract';
 import type { FirestoreServiceContract } from '@/services/firestoreService';
 import type { ImageServiceContract } from '@/services/imageService';
 import type { NotificationServiceContract } from '@/services/notificationServiceContract';
@@ -40,6 +44,7 @@ export interface ServiceFakes {
   pushes?: Partial<CloudNotificationServiceContract>;
   notifications?: Partial<NotificationServiceContract>;
   images?: Partial<ImageServiceContract>;
+  files?: FileSharing;
 }
 
 /** A route of the history a stack starts with. */
@@ -104,7 +109,7 @@ const appRoutes: Record<RouteName, true> = {
 };
 
 function setServices(store: TestStore, services: ServiceFakes): void {
-  const { auth, firestore, pushes, notifications, images } = services;
+  const { auth, firestore, pushes, notifications, images, files } = services;
   if (auth) store.set(authServiceProvider, auth as AuthServiceContract);
   if (firestore) store.set(firestoreServiceProvider, firestore as FirestoreServiceContract);
   if (pushes)
@@ -113,6 +118,7 @@ function setServices(store: TestStore, services: ServiceFakes): void {
     store.set(notificationServiceProvider, notifications as NotificationServiceContract);
   }
   if (images) store.set(imageServiceProvider, images as ImageServiceContract);
+  if (files) store.set(fileSharingProvider, files);
 }
 
 /**

@@ -640,7 +640,10 @@ describe('getLedgerBetweenUsers', () => {
 
     const ledger = await asha.service.getLedgerBetweenUsers(asha.uid, bilal.uid);
 
-    expect(ids(ledger).sort()).toEqual([...Object.keys(many).map((path) => path.slice(7)), 'taken']);
+    expect(ids(ledger).sort()).toEqual([
+      ...Object.keys(many).map((path) => path.slice(7)),
+      'taken',
+    ]);
     const taken = ledger.find((tovani) => tovani.id === 'taken');
     expect(taken?.payments.map((payment) => [payment.id, payment.isVoided])).toEqual([
       ['voided', true],

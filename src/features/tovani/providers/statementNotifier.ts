@@ -4,6 +4,7 @@ import type { AuthServiceContract } from '@/services/authService';
 import type { FileSharing, SharedFile } from '@/services/files/fileSharingContract';
 import type { FirestoreServiceContract } from '@/services/firestoreService';
 
+import { loadStatementPdf } from './loadStatementPdf';
 import { statementCsv } from './statementCsv';
 import {
   buildStatement,
@@ -26,8 +27,7 @@ async function statementFile(statement: Statement, format: StatementFormat): Pro
       bytes: new TextEncoder().encode(UTF8_BOM + statementCsv(statement)),
     };
   }
-  // Its own chunk of the web build, fetched the first time a PDF is made.
-  const { statementPdf } = await import('./statementPdf');
+  const { statementPdf } = await loadStatementPdf();
   return {
     name: statementFileName(statement, 'pdf'),
     mimeType: 'application/pdf',

@@ -17,7 +17,9 @@ function textOf(pdf: Uint8Array): string {
     return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-      throw new Error('pdftotext is needed to read the PDF back: install poppler-utils.');
+      throw new Error('pdftotext is needed to read the PDF back: install poppler-utils.', {
+        cause: error,
+      });
     }
     throw error;
   } finally {
