@@ -86,7 +86,7 @@ export function FriendDetailScreen() {
       appBarTestID="friend-detail-app-bar"
       appBarActions={
         <AppBarAction
-          icon="file-chart-outline"
+          icon="file-document-outline"
           label="Statement"
           onPress={_openStatement}
           testID="friend-detail-statement"

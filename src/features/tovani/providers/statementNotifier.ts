@@ -12,7 +12,7 @@ import {
   type StatementParty,
   type StatementRange,
 } from './statementRows';
-import { statementFileName } from './statementText';
+import { statementFileName, statementPdfTexts } from './statementText';
 
 export type StatementFormat = 'csv' | 'pdf';
 
@@ -31,7 +31,7 @@ async function statementFile(statement: Statement, format: StatementFormat): Pro
   return {
     name: statementFileName(statement, 'pdf'),
     mimeType: 'application/pdf',
-    bytes: await statementPdf(statement),
+    bytes: await statementPdf(statement, statementPdfTexts(statement)),
   };
 }
 

@@ -6,10 +6,12 @@ import path from 'node:path';
 import { asha, jan, ravi, statementLedger } from '@test/fixtures/statementLedger';
 
 import { statementPdf } from './statementPdf';
-import { buildStatement, type StatementRange } from './statementRows';
+import { buildStatement, type Statement, type StatementRange } from './statementRows';
+import { statementPdfTexts } from './statementText';
 
-/** The PDF's text as poppler reads it (poppler-utils), in reading order. */
-function textOf(pdf: Uint8Array): string {
+/** The statement's PDF as poppler reads it (poppler-utils), in reading order. */
+async function textOf(statement: Statement): Promise<string> {
+  const pdf = await statementPdf(statement, statementPdfTexts(statement));
   const folder = mkdtempSync(path.join(tmpdir(), 'statement-'));
   try {
     const file = path.join(folder, 'statement.pdf');
@@ -29,7 +31,7 @@ function textOf(pdf: Uint8Array): string {
 
 async function pdfText(range: StatementRange, tovanis = statementLedger()) {
   const madeAt = new Date(2026, 0, 31, 9, 5);
-  return textOf(await statementPdf(buildStatement(tovanis, asha, ravi, range, madeAt)));
+  return textOf(buildStatement(tovanis, asha, ravi, range, madeAt));
 }
 
 /** Runs of spaces from the layout as one, so that columns read as words. */
@@ -80,7 +82,7 @@ describe('statementPdf', () => {
       {},
       new Date(2026, 0, 31),
     );
-    const text = squeezed(textOf(await statementPdf(statement)));
+    const text = squeezed(await textOf(statement));
     expect(text).toContain('Page 2 of 2');
     expect(text).toContain('Loan 70');
     expect(text).toContain('Asha Perera and ??');

@@ -1,12 +1,19 @@
-// Loaded only when a statement is made (see statementNotifier): pdf-lib stays out of the first
-// screens' bundle.
+// Loaded only when a PDF is made (see loadStatementPdf): pdf-lib stays out of the bundles of the
+// first screens. Its texts come with the call, so that the web build's PDF chunk shares no module
+// with the screens' chunk (a shared one would move into the first load).
 import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
 
 import { AppColors } from '@/core/theme/appTheme';
 
-import { csvDate } from './statementCsv';
 import type { Statement, StatementRow } from './statementRows';
-import { balanceWords, periodText } from './statementText';
+
+/** The statement's texts that other modules write: its day format and its balance words. */
+export interface StatementPdfTexts {
+  day: (date: Date) => string;
+  period: string;
+  opening: string;
+  closing: string;
+}
 
 // A4 in points.
 const PAGE_WIDTH = 595.28;
@@ -32,7 +39,7 @@ interface Column {
   title: string;
   width: number;
   align: 'left' | 'right';
-  cell: (row: StatementRow) => string;
+  cell: (row: StatementRow, texts: StatementPdfTexts) => string;
 }
 
 const amountFormat = new Intl.NumberFormat('en-US', {
@@ -46,14 +53,19 @@ function amount(value: number | null): string {
 }
 
 const COLUMNS: Column[] = [
-  { title: 'Date', width: 54, align: 'left', cell: (row) => csvDate(row.date) },
-  { title: 'Kind', width: 72, align: 'left', cell: (row) => row.kind },
-  { title: 'Description', width: 133, align: 'left', cell: (row) => row.text },
-  { title: 'Given', width: 50, align: 'right', cell: (row) => amount(row.given) },
-  { title: 'Taken', width: 50, align: 'right', cell: (row) => amount(row.taken) },
-  { title: 'Paid', width: 50, align: 'right', cell: (row) => amount(row.paid) },
-  { title: 'Balance', width: 58, align: 'right', cell: (row) => amount(row.balanceAfter) },
-  { title: 'Status', width: 48, align: 'left', cell: (row) => row.status },
+  { title: 'Date', width: 54, align: 'left', cell: (row, texts) => texts.day(row.date) },
+  { title: 'Kind', width: 72, align: 'left', cell: (row: StatementRow) => row.kind },
+  { title: 'Description', width: 133, align: 'left', cell: (row: StatementRow) => row.text },
+  { title: 'Given', width: 50, align: 'right', cell: (row: StatementRow) => amount(row.given) },
+  { title: 'Taken', width: 50, align: 'right', cell: (row: StatementRow) => amount(row.taken) },
+  { title: 'Paid', width: 50, align: 'right', cell: (row: StatementRow) => amount(row.paid) },
+  {
+    title: 'Balance',
+    width: 58,
+    align: 'right',
+    cell: (row: StatementRow) => amount(row.balanceAfter),
+  },
+  { title: 'Status', width: 48, align: 'left', cell: (row: StatementRow) => row.status },
 ];
 const CELL_PADDING = 4;
 
@@ -158,7 +170,7 @@ function drawCells(layout: Layout, cells: string[], options: { bold?: boolean; c
   });
 }
 
-function drawRow(layout: Layout, row: StatementRow, index: number) {
+function drawRow(layout: Layout, row: StatementRow, index: number, texts: StatementPdfTexts) {
   if (layout.ensure(ROW_HEIGHT)) drawTableHead(layout);
   if (index % 2 === 1) {
     layout.page.drawRectangle({
@@ -173,13 +185,13 @@ function drawRow(layout: Layout, row: StatementRow, index: number) {
   const counts = row.status !== 'voided' && row.status !== 'cancelled';
   drawCells(
     layout,
-    COLUMNS.map((column) => column.cell(row)),
+    COLUMNS.map((column) => column.cell(row, texts)),
     { color: counts ? TEXT : MUTED },
   );
   layout.y -= ROW_HEIGHT;
 }
 
-function drawHeader(layout: Layout, statement: Statement) {
+function drawHeader(layout: Layout, statement: Statement, texts: StatementPdfTexts) {
   const { page } = layout;
   const { me, friend } = statement;
   page.drawRectangle({ x: 0, y: PAGE_HEIGHT - 96, width: PAGE_WIDTH, height: 96, color: MAROON });
@@ -190,9 +202,9 @@ function drawHeader(layout: Layout, statement: Statement) {
   });
   layout.y = PAGE_HEIGHT - 96 - 28;
   const lines: [string, string][] = [
-    ['Period', periodText(statement.range)],
-    ['Opening balance', balanceWords(statement.openingBalance, me.name, friend.name)],
-    ['Closing balance', balanceWords(statement.closingBalance, me.name, friend.name)],
+    ['Period', texts.period],
+    ['Opening balance', texts.opening],
+    ['Closing balance', texts.closing],
   ];
   for (const [label, value] of lines) {
     layout.text(`${label}:`, MARGIN, layout.y, { size: 10, bold: true });
@@ -237,8 +249,8 @@ function drawTotals(layout: Layout, statement: Statement) {
   }
 }
 
-function drawFooters(layout: Layout, statement: Statement) {
-  const made = `Made with Tovani Tracker on ${csvDate(statement.madeAt)} at ${timeOf(statement.madeAt)}`;
+function drawFooters(layout: Layout, statement: Statement, texts: StatementPdfTexts) {
+  const made = `Made with Tovani Tracker on ${texts.day(statement.madeAt)} at ${timeOf(statement.madeAt)}`;
   layout.pages.forEach((page, index) => {
     layout.page = page;
     layout.text(made, MARGIN, MARGIN - 10, { color: MUTED });
@@ -254,7 +266,10 @@ function timeOf(date: Date): string {
 }
 
 /** The statement as a PDF: both names, the period, balances, the table and totals. */
-export async function statementPdf(statement: Statement): Promise<Uint8Array> {
+export async function statementPdf(
+  statement: Statement,
+  texts: StatementPdfTexts,
+): Promise<Uint8Array> {
   const document = await PDFDocument.create();
   document.setTitle(`Tovani statement: ${statement.me.name} and ${statement.friend.name}`);
   document.setCreator('Tovani Tracker');
@@ -265,7 +280,7 @@ export async function statementPdf(statement: Statement): Promise<Uint8Array> {
     await document.embedFont(StandardFonts.Helvetica),
     await document.embedFont(StandardFonts.HelveticaBold),
   );
-  drawHeader(layout, statement);
+  drawHeader(layout, statement, texts);
   drawTableHead(layout);
   if (statement.rows.length === 0) {
     layout.y -= ROW_HEIGHT;
@@ -273,8 +288,8 @@ export async function statementPdf(statement: Statement): Promise<Uint8Array> {
       color: MUTED,
     });
   }
-  statement.rows.forEach((row, index) => drawRow(layout, row, index));
+  statement.rows.forEach((row, index) => drawRow(layout, row, index, texts));
   drawTotals(layout, statement);
-  drawFooters(layout, statement);
+  drawFooters(layout, statement, texts);
   return document.save();
 }

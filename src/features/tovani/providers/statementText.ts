@@ -1,6 +1,7 @@
 import { Formatters } from '@/core/utils/formatters';
 
 import { csvDate } from './statementCsv';
+import type { StatementPdfTexts } from './statementPdf';
 import type { Statement, StatementRange } from './statementRows';
 
 /** "All dates", "2026-12-01 to 2026-12-20", "From 2026-12-01", "Up to 2026-12-20". */
@@ -28,4 +29,15 @@ export function statementFileName(statement: Statement, extension: 'csv' | 'pdf'
   const names = `${statement.me.name} - ${statement.friend.name}`.replace(UNSAFE_IN_NAME, ' ');
   const name = `Tovani statement ${names} ${csvDate(statement.madeAt)}`.replace(/\s+/g, ' ');
   return `${name.trim()}.${extension}`;
+}
+
+/** What the PDF writes with the app's own formats. */
+export function statementPdfTexts(statement: Statement): StatementPdfTexts {
+  const { me, friend } = statement;
+  return {
+    day: csvDate,
+    period: periodText(statement.range),
+    opening: balanceWords(statement.openingBalance, me.name, friend.name),
+    closing: balanceWords(statement.closingBalance, me.name, friend.name),
+  };
 }

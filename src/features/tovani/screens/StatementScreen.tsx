@@ -62,7 +62,7 @@ export function StatementScreen() {
         </Text>
         <DatePickerField
           label="From (Optional)"
-          icon="calendar-start"
+          icon="calendar-blank"
           value={from}
           emptyText="The first tovani"
           bounds={() => rangeBounds(from, null, to)}
@@ -74,7 +74,7 @@ export function StatementScreen() {
         />
         <DatePickerField
           label="To (Optional)"
-          icon="calendar-end"
+          icon="calendar-blank"
           value={to}
           emptyText="Today"
           bounds={() => rangeBounds(to, from, null)}
@@ -86,7 +86,6 @@ export function StatementScreen() {
         />
         <CustomButton
           text="Download CSV"
-          icon="file-delimited-outline"
           isLoading={making === 'csv'}
           disabled={busy}
           onPressed={() => void _download('csv')}
@@ -95,7 +94,6 @@ export function StatementScreen() {
         />
         <CustomButton
           text="Download PDF"
-          icon="file-pdf-box"
           isLoading={making === 'pdf'}
           disabled={busy}
           onPressed={() => void _download('pdf')}
