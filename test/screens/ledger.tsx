@@ -152,3 +152,17 @@ export function renderLedgerScreen<R extends RouteName>({
     navigation: result.navigation!,
   };
 }
+
+/** A ledger screen for this friend (`friendId`, `friendName`), opened from their detail screen. */
+export function renderFriendLedgerScreen<R extends '/ask-tovani' | '/statement'>(
+  route: R,
+  screen: ComponentType,
+) {
+  const params = { friendId: friend.id, friendName: friend.name };
+  return renderLedgerScreen({
+    route,
+    screen,
+    params,
+    below: { name: '/friend-detail', params },
+  });
+}

@@ -2,17 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { TovaniModel } from '@/models/tovaniModel';
 import type { SharedFile } from '@/services/files/fileSharingContract';
-import { friend, me, renderLedgerScreen, tovaniOf } from '@test/screens/ledger';
+import { friend, me, renderFriendLedgerScreen, tovaniOf } from '@test/screens/ledger';
 
 import { StatementScreen } from './StatementScreen';
 
 function renderScreen() {
-  return renderLedgerScreen({
-    route: '/statement',
-    screen: StatementScreen,
-    params: { friendId: friend.id, friendName: friend.name },
-    below: { name: '/friend-detail', params: { friendId: friend.id, friendName: friend.name } },
-  });
+  return renderFriendLedgerScreen('/statement', StatementScreen);
 }
 
 function today(): string {

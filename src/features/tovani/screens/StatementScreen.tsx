@@ -20,6 +20,11 @@ type StatementRoute = RouteProp<RootStackParamList, '/statement'>;
 
 const FIRST_DAY = new Date(2020, 0, 1);
 
+const DOWNLOADS: [StatementFormat, string][] = [
+  ['csv', 'Download CSV'],
+  ['pdf', 'Download PDF'],
+];
+
 /** The days a range end may take: within the other end, and not after today. */
 function rangeBounds(value: Date | null, first: Date | null, last: Date | null): PickerBounds {
   const today = new Date();
@@ -50,6 +55,25 @@ export function StatementScreen() {
     else if (state.status === 'error') messageBar.showError(errorText(state.error));
   };
 
+  const rangeEnds = [
+    {
+      key: 'from',
+      label: 'From (Optional)',
+      emptyText: 'The first tovani',
+      value: from,
+      set: setFrom,
+      bounds: () => rangeBounds(from, null, to),
+    },
+    {
+      key: 'to',
+      label: 'To (Optional)',
+      emptyText: 'Today',
+      value: to,
+      set: setTo,
+      bounds: () => rangeBounds(to, from, null),
+    },
+  ];
+
   return (
     <Screen title="Statement" testID="statement-screen" appBarTestID="statement-app-bar">
       <ScrollView contentContainerStyle={styles.content}>
@@ -60,46 +84,32 @@ export function StatementScreen() {
           Every tovani and payment between the two of you, with the balance after each. Leave the
           dates empty for all of them.
         </Text>
-        <DatePickerField
-          label="From (Optional)"
-          icon="calendar-blank"
-          value={from}
-          emptyText="The first tovani"
-          bounds={() => rangeBounds(from, null, to)}
-          onPick={setFrom}
-          onClear={() => setFrom(null)}
-          disabled={busy}
-          style={styles.gap}
-          testID="statement-from"
-        />
-        <DatePickerField
-          label="To (Optional)"
-          icon="calendar-blank"
-          value={to}
-          emptyText="Today"
-          bounds={() => rangeBounds(to, from, null)}
-          onPick={setTo}
-          onClear={() => setTo(null)}
-          disabled={busy}
-          style={styles.gap}
-          testID="statement-to"
-        />
-        <CustomButton
-          text="Download CSV"
-          isLoading={making === 'csv'}
-          disabled={busy}
-          onPressed={() => void _download('csv')}
-          style={styles.action}
-          testID="statement-csv"
-        />
-        <CustomButton
-          text="Download PDF"
-          isLoading={making === 'pdf'}
-          disabled={busy}
-          onPressed={() => void _download('pdf')}
-          style={styles.gap}
-          testID="statement-pdf"
-        />
+        {rangeEnds.map((end) => (
+          <DatePickerField
+            key={end.key}
+            label={end.label}
+            icon="calendar-blank"
+            value={end.value}
+            emptyText={end.emptyText}
+            bounds={end.bounds}
+            onPick={end.set}
+            onClear={() => end.set(null)}
+            disabled={busy}
+            style={styles.gap}
+            testID={`statement-${end.key}`}
+          />
+        ))}
+        {DOWNLOADS.map(([format, label], index) => (
+          <CustomButton
+            key={format}
+            text={label}
+            isLoading={making === format}
+            disabled={busy}
+            onPressed={() => void _download(format)}
+            style={index === 0 ? styles.action : styles.gap}
+            testID={`statement-${format}`}
+          />
+        ))}
       </ScrollView>
     </Screen>
   );
