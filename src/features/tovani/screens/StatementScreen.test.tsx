@@ -51,6 +51,39 @@ describe('StatementScreen', () => {
     expect(text).toContain(',"Rent, May",1500.00,,,1500.00,active\r\n');
   });
 
+  it('makes the statement for the picked range, through the picker’s own text entry', async () => {
+    const { firestore, files } = renderScreen();
+    firestore.getLedgerBetweenUsers.mockResolvedValue([
+      tovaniOf('t-old', { userGave: true, amount: 300, date: new Date(2025, 0, 5) }),
+      tovaniOf('t-new', { userGave: false, amount: 100, date: new Date(2025, 1, 10) }),
+    ]);
+    const pick = (field: string, monthDayYear: string) => {
+      fireEvent.press(screen.getByRole('button', { name: field }));
+      fireEvent.press(screen.getByRole('button', { name: 'Type in date' }));
+      fireEvent.changeText(screen.getByTestId('text-input-outlined'), monthDayYear);
+      fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    };
+
+    pick('From (Optional)', '02/01/2025');
+    expect(screen.getByRole('button', { name: 'From (Optional)' })).toHaveAccessibilityValue({
+      text: '1/2/2025',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Download CSV' }));
+
+    expect(await screen.findByText('Statement ready')).toBeOnTheScreen();
+    const lines = new TextDecoder().decode(sharedFile(files.share).bytes).split('\r\n');
+    // The earlier loan is in the opening balance, not in the rows.
+    expect(lines.slice(1)).toEqual([
+      '2025-02-10,Loan taken,tovani t-new,,100.00,,200.00,active',
+      '',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear From (Optional)' }));
+    expect(screen.getByRole('button', { name: 'From (Optional)' })).toHaveAccessibilityValue({
+      text: 'The first tovani',
+    });
+  });
+
   it('hands over a PDF', async () => {
     const { files } = renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Download PDF' }));
