@@ -967,6 +967,35 @@ describe('voidPayment', () => {
     expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({ paidTotal: 0 });
   });
 
+  it("the other party's live tovani and lists see the void: the row is marked and the balance back", async () => {
+    const { asha, bilal, tovaniId, payment } = await paidTovani(400, false);
+    const tovani = new Recording(asha.service.streamTovani(tovaniId));
+    const between = new Recording(asha.service.getTovaniBetweenUsers(asha.uid, bilal.uid));
+    const list = new Recording(asha.service.getTovaniList(asha.uid));
+    await tovani.next((read) => read?.payments.length === 1);
+    await between.next((read) => read[0]?.remainingBalance === 600);
+    await list.next((read) => read[0]?.remainingBalance === 600);
+
+    const queries = await queriesDuring(async () => {
+      await bilal.service.voidPayment(payment, bilal.uid, 'Wrong loan', { reopens: false });
+      const voided = await tovani.next((read) => read?.voidedPaymentId === payment.id);
+      expect(voided!.payments.map((row) => [row.id, row.voidReason, row.isVoided])).toEqual([
+        [payment.id, 'Wrong loan', true],
+      ]);
+      expect(voided!.remainingBalance).toBe(1000);
+    });
+
+    // Only the loan detail reads the payments again: the lists take the running total.
+    expect(queries).toBe(1);
+    expect((await between.next((read) => read[0]?.remainingBalance === 1000))[0]!.paidSoFar).toBe(
+      0,
+    );
+    expect((await list.next((read) => read[0]?.remainingBalance === 1000))[0]!.paidSoFar).toBe(0);
+    tovani.stop();
+    between.stop();
+    list.stop();
+  });
+
   it('writes nothing when the effect does not match the stored tovani', async () => {
     const { bilal, tovaniId, payment } = await paidTovani(1000, true);
 

@@ -9,7 +9,7 @@ import type { RouteName } from '@/core/navigation/routes';
 import type { PaymentModel, PaymentModelProps } from '@/models/paymentModel';
 import type { TovaniModel, TovaniModelProps } from '@/models/tovaniModel';
 import type { AuthUser } from '@/services/authService';
-import type { PaymentEffect } from '@/services/firestoreService';
+import type { PaymentEffect, VoidEffect } from '@/services/firestoreService';
 import type { ImageServiceContract } from '@/services/imageService';
 import { payment, tovani, userRecord } from '@test/fixtures/records';
 import { renderWithProviders } from '@test/render';
@@ -103,6 +103,37 @@ export class FakeLedgerStore {
     const tovani = this.stored.get(tovaniId);
     if (!tovani) throw new Error('not-found');
     this.put(tovani.copyWith({ lastReminderAt: new Date() }));
+  });
+
+  /** Marks the payment void and takes it off the total, as the store's batch does. */
+  voidPayment = jest.fn(
+    async (
+      voided: Pick<PaymentModel, 'id' | 'tovaniId' | 'amount'>,
+      voidedBy: string,
+      voidReason: string,
+      effect: VoidEffect,
+    ) => {
+      const tovani = this.stored.get(voided.tovaniId);
+      if (!tovani) throw new Error('not-found');
+      this.put(
+        tovani.copyWith({
+          payments: tovani.payments.map((row) =>
+            row.id === voided.id
+              ? payment({ ...row, voidedBy, voidReason, voidedAt: new Date() })
+              : row,
+          ),
+          paidTotal: effect.paidTotal ?? (tovani.paidTotal ?? 0) - voided.amount,
+          voidedPaymentId: voided.id,
+          ...(effect.reopens ? { status: 'active' } : {}),
+        }),
+      );
+    },
+  );
+
+  cancelTovani = jest.fn(async (tovaniId: string, cancelReason: string) => {
+    const tovani = this.stored.get(tovaniId);
+    if (!tovani) throw new Error('not-found');
+    this.put(tovani.copyWith({ status: 'cancelled', cancelReason, cancelledAt: new Date() }));
   });
 
   getUserFcmToken = jest.fn(async (_userId: string): Promise<string | null> => null);

@@ -10,6 +10,9 @@ export const MAX_NAME_LENGTH = 100;
 /** The longest description, reason or payment note the store accepts. */
 export const MAX_NOTE_LENGTH = 500;
 
+/** The longest reason for voiding a payment or cancelling a tovani that the store accepts. */
+export const MAX_REASON_LENGTH = 200;
+
 /**
  * Reads an amount the way the amount check does: surrounding white space is ignored, and a text
  * that is not a plain decimal number, or whose value is not finite (e.g. "1e999"), gives null.

@@ -89,7 +89,7 @@ export class LedgerStore extends FriendStore {
 
   /**
    * The tovani with its payment history (or null while it does not exist), after every change.
-   * The payments are read again only when a payment was added since the last delivery.
+   * The payments are read again only when a payment was added or voided since the last delivery.
    */
   streamTovani(tovaniId: string): Observable<TovaniModel | null> {
     return defer(() => {
@@ -107,7 +107,7 @@ export class LedgerStore extends FriendStore {
   /**
    * Every tovani in which the user is giver or receiver, newest creation first, for their
    * balances: payments are attached only to tovanis stored without a running total (whose
-   * balance needs them), and read again only for a tovani whose last payment changed. A tovani
+   * balance needs them), and read again only for a tovani whose payments changed. A tovani
    * in which the user is both is listed twice.
    */
   getTovaniList(userId: string): Observable<TovaniModel[]> {
@@ -405,10 +405,17 @@ function withCreator(tovani: TovaniModel, createdBy: string | undefined) {
 
 /**
  * What tells that a tovani's payments changed: every payment is written in one batch with the
- * tovani's "lastPaymentAt" and "lastPaymentId", and payments are never changed or removed.
+ * tovani's "lastPaymentAt" and "lastPaymentId", and every void with its "voidedPaymentId" and
+ * running total; payments are never removed. Each payment is voided at most once, so a new void
+ * always names another payment; the total also tells a tovani written before the total existed.
  */
 function stampOf(tovani: TovaniModel): string {
-  return `${tovani.lastPaymentAt?.getTime() ?? ''}/${tovani.lastPaymentId ?? ''}`;
+  return [
+    tovani.lastPaymentAt?.getTime() ?? '',
+    tovani.lastPaymentId ?? '',
+    tovani.voidedPaymentId ?? '',
+    tovani.paidTotal ?? '',
+  ].join('/');
 }
 
 /** One live sequence's payments of its tovanis, as last read, by tovani and stamp. */

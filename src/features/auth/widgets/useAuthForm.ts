@@ -1,9 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
 
-import { useFormErrors } from '@/core/hooks/useFormErrors';
-import { useMountedRef } from '@/core/hooks/useMountedRef';
-import { useNotifierState } from '@/core/state';
+import { useOperationForm } from '@/core/hooks/useOperationForm';
 import { HapticUtils } from '@/core/utils/haptics';
 import { useMessageBar } from '@/core/widgets/MessageBar';
 import type { AuthNotifier } from '@/features/auth/providers/authNotifier';
@@ -19,49 +16,30 @@ export interface AuthFormOptions<F extends string> {
 }
 
 /**
- * The account forms' shared part: the texts of their fields, checked when submitted, and one
- * request to the account holder at a time. Every field submits the form with Enter.
+ * The account forms' shared part: a form over the account holder. Every field submits the form
+ * with Enter; a failure shows the account service's sentence for it.
  */
-export function useAuthForm<F extends string>({
-  initial,
-  validate: check,
-  send,
-  onSent,
-}: AuthFormOptions<F>) {
+export function useAuthForm<F extends string>({ send, ...options }: AuthFormOptions<F>) {
   const notifier = useAtomValue(authNotifierProvider);
-  const busy = useNotifierState(notifier).status === 'loading';
   const messageBar = useMessageBar();
-  const mounted = useMountedRef();
-  const [values, setValues] = useState(initial);
-  const { errors, validate } = useFormErrors<F>();
-
-  const handleSubmit = async () => {
-    // The button is disabled while busy; this also stops a tap that lands before the re-render.
-    if (notifier.state.status === 'loading') return;
-    if (!validate(check(values))) return;
-    HapticUtils.lightImpact();
-
-    await send(notifier, values);
-    if (!mounted.current) return;
-
-    const state = notifier.state;
-    if (state.status === 'data') onSent?.();
-    else if (state.status === 'error') messageBar.showError(notifier.getErrorMessage(state.error));
-  };
-  const submit = () => void handleSubmit();
-
-  /** The props that tie one field to the form. */
-  const field = (name: F) => ({
-    value: values[name],
-    onChangeText: (text: string) => setValues((current) => ({ ...current, [name]: text })),
-    errorText: errors[name],
-    disabled: busy,
-    returnKeyType: 'done' as const,
-    onSubmitEditing: submit,
+  const { values, busy, field, submitsOnEnter, submit } = useOperationForm({
+    ...options,
+    notifier,
+    send: (holder, values) => {
+      // The fields passed: the tap is felt now.
+      HapticUtils.lightImpact();
+      return send(holder, values);
+    },
+    onFailed: (error) => messageBar.showError(notifier.getErrorMessage(error)),
   });
 
   // The button gives no tap feedback of its own: the submit gives it once the fields pass.
   const submitButton = { isLoading: busy, tapFeedback: false, onPressed: submit } as const;
 
-  return { values, busy, field, submitButton };
+  return {
+    values,
+    busy,
+    field: (name: F) => ({ ...field(name), ...submitsOnEnter }),
+    submitButton,
+  };
 }

@@ -1,5 +1,5 @@
 import { friendBalance } from '@/models/balances';
-import { friendship, given, ME, taken } from '@test/fixtures/records';
+import { friendship, given, ME, payment, taken } from '@test/fixtures/records';
 
 import {
   dueCards,
@@ -34,6 +34,20 @@ describe('homeTotals', () => {
         given('a', 'Asha', 100),
       ],
       totals: { totalGiven: 100, totalTaken: 0, netBalance: 100, activeCount: 1 },
+    },
+    {
+      case: 'a cancelled tovani counts nowhere',
+      tovanis: [given('a', 'Asha', 500, { status: 'cancelled' }), taken('b', 'Ravi', 30)],
+      totals: { totalGiven: 0, totalTaken: 30, netBalance: -30, activeCount: 1 },
+    },
+    {
+      case: 'a voided payment is not subtracted',
+      tovanis: [
+        given('a', 'Asha', 1000, {
+          payments: [payment({ amount: 300, voidedBy: ME }), payment({ amount: 30 })],
+        }),
+      ],
+      totals: { totalGiven: 970, totalTaken: 0, netBalance: 970, activeCount: 1 },
     },
     {
       case: 'a status other than exactly "active" is left out',
@@ -111,11 +125,12 @@ describe('due cards', () => {
     );
   });
 
-  it('leaves out cleared and undated tovanis, sorts by the full expected time, names the other side', () => {
+  it('leaves out cleared, cancelled and undated tovanis, sorts by the full expected time, names the other side', () => {
     const tovanis = [
       given('a', 'Asha', 100, { id: 'late-today', expectedReturnDate: at(15, 18, 0) }),
       taken('b', 'Ravi', 1500.75, { id: 'early-today', expectedReturnDate: at(15, 8, 0) }),
       given('a', 'Asha', 999, { status: 'cleared', expectedReturnDate: at(1, 9, 0) }),
+      given('a', 'Asha', 999, { status: 'cancelled', expectedReturnDate: at(2, 9, 0) }),
       given('a', 'Asha', 999),
       given('c', 'Nimal', 60, { id: 'last-week', expectedReturnDate: at(8, 9, 0), paid: [10] }),
     ];
@@ -142,6 +157,11 @@ describe('due cards', () => {
     {
       case: 'only a cleared one with a date',
       tovanis: [given('a', 'Asha', 1, { status: 'cleared', expectedReturnDate: at(1, 0, 0) })],
+      placed: false,
+    },
+    {
+      case: 'only a cancelled one with a date',
+      tovanis: [given('a', 'Asha', 1, { status: 'cancelled', expectedReturnDate: at(1, 0, 0) })],
       placed: false,
     },
     {

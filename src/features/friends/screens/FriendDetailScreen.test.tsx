@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { friendBalance } from '@/models/balances';
 import type { TovaniModel } from '@/models/tovaniModel';
+import { payment } from '@test/fixtures/records';
 import { queryIcon } from '@test/helpers';
 import { friend, me, renderLedgerScreen, tovaniOf } from '@test/screens/ledger';
 
@@ -109,6 +110,30 @@ describe('FriendDetailScreen', () => {
       'Rs. 0.00',
     ],
     [
+      'a cancelled tovani is left out',
+      [
+        tovaniOf('a', { userGave: true, amount: 900, status: 'cancelled' }),
+        tovaniOf('b', { userGave: false, amount: 40 }),
+      ],
+      'You Owe',
+      'Rs. 40.00',
+    ],
+    [
+      'a voided payment is not subtracted',
+      [
+        tovaniOf('a', {
+          userGave: true,
+          amount: 500,
+          payments: [
+            payment({ tovaniId: 'a', amount: 300, voidedBy: me.uid, voidReason: 'Typo' }),
+            payment({ tovaniId: 'a', amount: 30 }),
+          ],
+        }),
+      ],
+      'Owes You',
+      'Rs. 470.00',
+    ],
+    [
       'a status other than exactly "active" is left out',
       [
         tovaniOf('a', { userGave: true, amount: 100, status: 'Active' }),
@@ -190,6 +215,19 @@ describe('FriendDetailScreen', () => {
     expect(screen.getByTestId('tovani-c-avatar')).toHaveStyle({
       backgroundColor: 'rgba(11, 124, 87, 0.1)',
     });
+  });
+
+  it('shows a cancelled tovani in grey: a cross, "Cancelled", no remaining line', () => {
+    const { deliver } = renderScreen();
+    deliver([tovaniOf('c', { userGave: true, amount: 500, status: 'cancelled' })]);
+
+    const row = within(card('c'));
+    expect(row.getByText('Cancelled')).toHaveStyle({ color: '#475569' });
+    expect(row.queryByText(/^Remaining: /)).toBeNull();
+    expect(row.queryByText('Cleared')).toBeNull();
+    expect(row.getByText('Rs. 500.00')).toHaveStyle({ color: '#627188' });
+    expect(queryIcon('close', card('c'))).toHaveStyle({ color: '#627188' });
+    expect(queryIcon('arrow-up', card('c'))).toBeNull();
   });
 
   it('lists the cards in the order delivered and opens a tovani when its card is tapped', () => {

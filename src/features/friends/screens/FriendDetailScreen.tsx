@@ -8,6 +8,7 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import { AppColors, useAppTheme } from '@/core/theme/appTheme';
 import { Formatters } from '@/core/utils/formatters';
 import { AppBarAction } from '@/core/widgets/BackAppBar';
+import { CancelledChip } from '@/core/widgets/CancelledChip';
 import { EmptyState } from '@/core/widgets/EmptyState';
 import type { IconName } from '@/core/widgets/iconName';
 import { LiveSourceView } from '@/core/widgets/LiveSourceView';
@@ -22,6 +23,7 @@ const AVATAR_SIZE = 44;
 // The green and the maroon at 10 % opacity.
 const GREEN_TINT = 'rgba(11, 124, 87, 0.1)';
 const MAROON_TINT = 'rgba(139, 21, 56, 0.1)';
+const GREY_TINT = 'rgba(98, 113, 136, 0.1)';
 // Keeps the last card clear of the floating button: its height and the margins around it.
 const FAB_CLEARANCE = 88;
 
@@ -141,9 +143,21 @@ function _TovaniCard({
   onPress: () => void;
 }) {
   const cleared = tovani.isCleared;
+  const cancelled = tovani.isCancelled;
   const userGave = tovani.giverId !== friendId;
-  const icon: IconName = cleared ? 'check-circle' : userGave ? 'arrow-up' : 'arrow-down';
-  const iconColor = cleared || userGave ? AppColors.positive : AppColors.negative;
+  const icon: IconName = cancelled
+    ? 'close'
+    : cleared
+      ? 'check-circle'
+      : userGave
+        ? 'arrow-up'
+        : 'arrow-down';
+  const iconColor = cancelled
+    ? AppColors.muted
+    : cleared || userGave
+      ? AppColors.positive
+      : AppColors.negative;
+  const tint = cancelled ? GREY_TINT : cleared ? GREEN_TINT : MAROON_TINT;
   const testID = `tovani-${tovani.id}`;
 
   return (
@@ -157,25 +171,26 @@ function _TovaniCard({
         testID={testID}
       >
         <View style={styles.row}>
-          <View
-            style={[styles.avatar, { backgroundColor: cleared ? GREEN_TINT : MAROON_TINT }]}
-            testID={`${testID}-avatar`}
-          >
+          <View style={[styles.avatar, { backgroundColor: tint }]} testID={`${testID}-avatar`}>
             <Icon source={icon} size={24} color={iconColor} />
           </View>
           <View style={styles.middle}>
             <Text variant="titleMedium">{tovani.description}</Text>
             <Text variant="bodySmall">{Formatters.formatDate(tovani.date)}</Text>
-            {cleared ? null : (
+            {cleared || cancelled ? null : (
               <Text variant="bodySmall" style={styles.remaining}>
                 {`Remaining: ${Formatters.formatCurrency(tovani.remainingBalance)}`}
               </Text>
             )}
           </View>
           <View style={styles.trailing}>
-            <Text variant="titleMedium" style={styles.amount}>
+            <Text
+              variant="titleMedium"
+              style={[styles.amount, cancelled && styles.cancelledAmount]}
+            >
               {Formatters.formatCurrency(tovani.amount)}
             </Text>
+            {cancelled ? <CancelledChip testID={`${testID}-cancelled`} /> : null}
             {cleared ? <Text style={styles.cleared}>Cleared</Text> : null}
           </View>
         </View>
@@ -213,6 +228,7 @@ const styles = StyleSheet.create({
   remaining: { color: AMBER, fontWeight: '600' },
   trailing: { alignItems: 'flex-end' },
   amount: { fontWeight: '700' },
+  cancelledAmount: { color: AppColors.muted },
   cleared: { color: AppColors.positive, fontSize: 12 },
   fabs: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', gap: 12 },
   askFab: { backgroundColor: WHITE },

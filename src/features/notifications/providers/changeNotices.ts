@@ -232,7 +232,7 @@ type Reminders = Pick<
 
 /**
  * Keeps this device's reminders in step with the signed-in user's tovanis: one per tovani that
- * is not cleared and has an expected return date, none for any other. The first list it sees
+ * is neither cleared nor cancelled and has an expected return date, none for any other. The first list it sees
  * also drops reminders that the device still holds from earlier runs for tovanis that are gone,
  * cleared or another account's; after that it schedules and cancels only what changed.
  */
@@ -250,7 +250,9 @@ export class ReminderSync {
     if (next.status !== 'data') return;
     const dated = next.value.filter(
       (tovani): tovani is TovaniModel & { expectedReturnDate: Date } =>
-        tovani.status !== 'cleared' && tovani.expectedReturnDate !== undefined,
+        tovani.status !== 'cleared' &&
+        !tovani.isCancelled &&
+        tovani.expectedReturnDate !== undefined,
     );
     const wanted = new Set(dated.map((tovani) => tovani.id));
 

@@ -365,6 +365,7 @@ describe('NotificationListenerWrapper', () => {
       tovani('t2', { amount: 20, expectedReturnDate: day(12) }),
       tovani('t3', { status: 'cleared', expectedReturnDate: day(8) }),
       tovani('t4'),
+      tovani('t5', { status: 'cancelled', expectedReturnDate: day(9) }),
     ];
 
     async function coldStart(list: TovaniModel[]) {
@@ -374,7 +375,7 @@ describe('NotificationListenerWrapper', () => {
       return started;
     }
 
-    it('two cold starts with the same tovanis leave one reminder per dated, uncleared tovani', async () => {
+    it('two cold starts with the same tovanis leave one reminder per dated, open tovani', async () => {
       // What an earlier install or account left on the phone.
       device.scheduled.set('tovani-reminder:gone', { content: { title: 'Old' }, trigger: null });
 
@@ -410,6 +411,19 @@ describe('NotificationListenerWrapper', () => {
       deliver('getTovaniList', asha.uid, [tovani('t1', { ...t1, status: 'cleared' })]);
       await settle();
       expect(takeNotices().filter((notice) => notice.kind === 'reminder')).toEqual([]);
+    });
+
+    it('cancels the reminder when its tovani is cancelled', async () => {
+      const { deliver } = await coldStart(ledger());
+      const [t1, ...others] = ledger();
+      deliver('getTovaniList', asha.uid, [
+        tovani('t1', { ...t1, status: 'cancelled', cancelReason: 'Recorded twice' }),
+        ...others,
+      ]);
+      await settle();
+
+      expect(Object.keys(heldReminders())).toEqual(['tovani-reminder:t2']);
+      expect(device.cancelled).toContain('tovani-reminder:t1');
     });
 
     it('schedules nothing again for a tovani whose reminder is unchanged', async () => {

@@ -7,6 +7,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  setDoc,
   Timestamp,
   type DocumentData,
   type Firestore,
@@ -1084,20 +1085,32 @@ describe('sendReminder', () => {
   });
 });
 
-describe('voidPayment', () => {
-  /** Bilal's payments of `amounts` on a tovani of 1000 from Asha, each through his holder. */
-  async function paid(...amounts: number[]) {
-    const asha = await signUp('Asha Rao', 'asha-device');
-    const bilal = await signUp('Bilal Khan', 'bilal-device');
-    const tovaniId = await storedTovani(asha, bilal, 1000);
-    for (const amount of amounts) {
-      await bilal.notifier.addPayment({ tovaniId, amount, date: new Date() });
-    }
-    const payments = await bilal.store.getPaymentsForTovani(tovaniId);
-    await fetch(`${relay.url}pushes`, { method: 'DELETE' });
-    return { asha, bilal, tovaniId, payments };
+/** Bilal's payments of `amounts` on a tovani of 1000 from Asha, each through his holder. */
+async function paid(...amounts: number[]) {
+  const asha = await signUp('Asha Rao', 'asha-device');
+  const bilal = await signUp('Bilal Khan', 'bilal-device');
+  const tovaniId = await storedTovani(asha, bilal, 1000);
+  for (const amount of amounts) {
+    await bilal.notifier.addPayment({ tovaniId, amount, date: new Date() });
   }
+  const payments = await bilal.store.getPaymentsForTovani(tovaniId);
+  await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+  return { asha, bilal, tovaniId, payments };
+}
 
+/** A tovani of 1500 that Asha recorded through her holder, giving to Bilal. */
+async function recordedByAsha() {
+  const asha = await signUp('Asha Rao', 'asha-device');
+  const bilal = await signUp('Bilal Khan', 'bilal-device');
+  await makeFriends(asha, bilal);
+  await asha.notifier.createTovani(newTovani(bilal, { amount: 1500 }));
+  const [stored] = await rawCollection('tovani');
+  const tovani = (await asha.store.getTovani(stored!.id as string))!;
+  await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+  return { asha, bilal, tovani };
+}
+
+describe('voidPayment', () => {
   it('of the payment that cleared the tovani makes it active again and tells the other party', async () => {
     const { bilal, tovaniId, payments } = await paid(1000);
 
@@ -1121,20 +1134,18 @@ describe('voidPayment', () => {
     ]);
   });
 
-  it('a second time, or by the other party, changes nothing and tells no one', async () => {
-    const { asha, bilal, tovaniId, payments } = await paid(300);
-    await bilal.notifier.voidPayment(payments[0]!, 'Typed 300 for 30');
-    await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+  it('of a payment on a tovani cleared by hand leaves it cleared', async () => {
+    const { asha, bilal, tovaniId, payments } = await paid(200, 300);
+    await asha.notifier.markAsCleared(tovaniId);
 
-    await bilal.notifier.voidPayment(payments[0]!, 'Again');
-    expect(lastError(bilal)).toMatchObject({ code: 'permission-denied' });
-    await asha.notifier.voidPayment(payments[0]!, 'Mine');
-    expect(String(lastError(asha))).toBe(
-      'Exception: Only the person who recorded a payment can void it',
-    );
+    await bilal.notifier.voidPayment(payments[0]!, 'Counted twice');
 
-    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({ paidTotal: 0 });
-    expect(relay.pushes()).toEqual([]);
+    expect(bilal.notifier.state).toEqual(LoadState.data(undefined));
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject({
+      status: 'cleared',
+      paidTotal: 500 - payments[0]!.amount,
+      voidedPaymentId: payments[0]!.id,
+    });
   });
 
   it('racing a new payment: both are recorded and the total and status come out right', async () => {
@@ -1153,18 +1164,6 @@ describe('voidPayment', () => {
 });
 
 describe('cancelTovani', () => {
-  /** A tovani of 1500 that Asha recorded through her holder, giving to Bilal. */
-  async function recordedByAsha() {
-    const asha = await signUp('Asha Rao', 'asha-device');
-    const bilal = await signUp('Bilal Khan', 'bilal-device');
-    await makeFriends(asha, bilal);
-    await asha.notifier.createTovani(newTovani(bilal, { amount: 1500 }));
-    const [stored] = await rawCollection('tovani');
-    const tovani = (await asha.store.getTovani(stored!.id as string))!;
-    await fetch(`${relay.url}pushes`, { method: 'DELETE' });
-    return { asha, bilal, tovani };
-  }
-
   it('by its creator marks it cancelled, drops its reminder and tells the other party', async () => {
     const { asha, tovani } = await recordedByAsha();
 
@@ -1185,18 +1184,104 @@ describe('cancelTovani', () => {
       },
     ]);
   });
+});
 
-  it('by the other party, or with a payment on it, is refused and tells no one', async () => {
-    const { asha, bilal, tovani } = await recordedByAsha();
+describe('corrections the store or the holder refuse', () => {
+  /** An attempt, prepared from fresh data: who tries it, and what the tovani must still hold. */
+  interface Refusal {
+    by: Device;
+    attempt: () => Promise<void>;
+    tovaniId: string;
+    unchanged: DocumentData;
+  }
+  const permissionDenied = { code: 'permission-denied' };
+  const notTheAuthor = { detail: 'Only the person who recorded a payment can void it' };
 
-    await bilal.notifier.cancelTovani(tovani, 'Not mine');
-    expect(lastError(bilal)).toMatchObject({ code: 'permission-denied' });
-    await bilal.notifier.addPayment({ tovaniId: tovani.id, amount: 10, date: new Date() });
-    await fetch(`${relay.url}pushes`, { method: 'DELETE' });
-    await asha.notifier.cancelTovani(tovani, 'Mistake');
-    expect(lastError(asha)).toMatchObject({ code: 'permission-denied' });
+  it.each<[string, () => Promise<Refusal>, object]>([
+    [
+      'a second void of the same payment by its author',
+      async () => {
+        const { bilal, tovaniId, payments } = await paid(300);
+        await bilal.notifier.voidPayment(payments[0]!, 'Typed 300 for 30');
+        await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+        const attempt = () => bilal.notifier.voidPayment(payments[0]!, 'Again');
+        return { by: bilal, attempt, tovaniId, unchanged: { paidTotal: 0 } };
+      },
+      permissionDenied,
+    ],
+    [
+      'a void by the other party',
+      async () => {
+        const { asha, tovaniId, payments } = await paid(300);
+        const attempt = () => asha.notifier.voidPayment(payments[0]!, 'Mine');
+        return { by: asha, attempt, tovaniId, unchanged: { paidTotal: 300 } };
+      },
+      notTheAuthor,
+    ],
+    [
+      'a void by a stranger',
+      async () => {
+        const { tovaniId, payments } = await paid(300);
+        const mallory = await signUp('Mallory Stone');
+        const attempt = () => mallory.notifier.voidPayment(payments[0]!, 'Mine');
+        return { by: mallory, attempt, tovaniId, unchanged: { paidTotal: 300 } };
+      },
+      notTheAuthor,
+    ],
+    [
+      'a cancel by the other party',
+      async () => {
+        const { bilal, tovani } = await recordedByAsha();
+        const attempt = () => bilal.notifier.cancelTovani(tovani, 'Not mine');
+        return { by: bilal, attempt, tovaniId: tovani.id, unchanged: { status: 'active' } };
+      },
+      permissionDenied,
+    ],
+    [
+      'a cancel by a stranger',
+      async () => {
+        const { tovani } = await recordedByAsha();
+        const mallory = await signUp('Mallory Stone');
+        const attempt = () => mallory.notifier.cancelTovani(tovani, 'Mistake');
+        return { by: mallory, attempt, tovaniId: tovani.id, unchanged: { status: 'active' } };
+      },
+      permissionDenied,
+    ],
+    [
+      'a cancel by its creator once a payment is on it',
+      async () => {
+        const { asha, bilal, tovani } = await recordedByAsha();
+        await bilal.notifier.addPayment({ tovaniId: tovani.id, amount: 10, date: new Date() });
+        await fetch(`${relay.url}pushes`, { method: 'DELETE' });
+        const attempt = () => asha.notifier.cancelTovani(tovani, 'Mistake');
+        return { by: asha, attempt, tovaniId: tovani.id, unchanged: { status: 'active' } };
+      },
+      permissionDenied,
+    ],
+    [
+      'a cancel by its creator 25 hours after recording, with the device clock moved back a day',
+      async () => {
+        const { asha, tovani } = await recordedByAsha();
+        const stored = await readRaw(`tovani/${tovani.id}`);
+        await admin((db) =>
+          setDoc(doc(db, `tovani/${tovani.id}`), {
+            ...stored,
+            recordedAt: Timestamp.fromMillis(Date.now() - 25 * 3_600_000),
+          }),
+        );
+        const attempt = () =>
+          withClockMoved(-25, () => asha.notifier.cancelTovani(tovani, 'Mistake'));
+        return { by: asha, attempt, tovaniId: tovani.id, unchanged: { status: 'active' } };
+      },
+      permissionDenied,
+    ],
+  ])('%s changes nothing and tells no one', async (_case, prepare, error) => {
+    const { by, attempt, tovaniId, unchanged } = await prepare();
 
-    expect(await readRaw(`tovani/${tovani.id}`)).toMatchObject({ status: 'active' });
+    await expect(attempt()).resolves.toBeUndefined();
+
+    expect(lastError(by)).toMatchObject(error);
+    expect(await readRaw(`tovani/${tovaniId}`)).toMatchObject(unchanged);
     expect(relay.pushes()).toEqual([]);
   });
 });

@@ -4,11 +4,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useFormErrors } from '@/core/hooks/useFormErrors';
-import { useMountedRef } from '@/core/hooks/useMountedRef';
 import { goBackOr, useAppNavigation } from '@/core/navigation/appNavigation';
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { errorText, LoadState, useNotifierState } from '@/core/state';
+import { LoadState } from '@/core/state';
 import { AppColors } from '@/core/theme/appTheme';
 import { Formatters } from '@/core/utils/formatters';
 import { MAX_NOTE_LENGTH, parseAmount } from '@/core/utils/validators';
@@ -26,6 +24,7 @@ import { ImageSourceSheet } from '@/features/tovani/widgets/ImageSourceSheet';
 import { PaymentAttachments } from '@/features/tovani/widgets/PaymentAttachments';
 import { pastDayBounds } from '@/features/tovani/widgets/pickerDates';
 import { TovaniSourceView } from '@/features/tovani/widgets/TovaniSourceView';
+import { notSent, useLedgerForm } from '@/features/tovani/widgets/useLedgerForm';
 import { usePaymentAttachments } from '@/features/tovani/widgets/usePaymentAttachments';
 import type { TovaniModel } from '@/models/tovaniModel';
 
@@ -55,62 +54,49 @@ export function AddPaymentScreen() {
 
 function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingBalance: number }) {
   const navigation = useAppNavigation();
-  const notifier = useAtomValue(tovaniNotifierProvider);
-  const busy = useNotifierState(notifier).status === 'loading';
   const messageBar = useMessageBar();
-  const mounted = useMountedRef();
 
   // Later deliveries of the tovani do not move the balance the form checks against.
   const [remainingBalance] = useState(openingBalance);
-  const [amount, setAmount] = useState('');
-  const [note, setNote] = useState('');
   const [date, setDate] = useState(() => new Date());
   const attachments = usePaymentAttachments();
   const { pendingWork, preparing } = attachments;
   const [sheetShown, setSheetShown] = useState(false);
-  const { errors, validate } = useFormErrors<'amount'>();
+  const holder = useAtomValue(tovaniNotifierProvider);
   // One ID per form, kept across retries, so that submitting again never pays twice.
-  const [paymentId] = useState(() => notifier.newPaymentId());
+  const [paymentId] = useState(() => holder.newPaymentId());
 
-  // Opened by its web address, it leaves for its tovani's page.
-  const _goBack = () => goBackOr(navigation, '/tovani-detail', { tovaniId });
-
-  const _submit = async () => {
-    // The button is disabled while busy; this also stops a tap that lands before the re-render.
-    if (notifier.state.status === 'loading') return;
+  const form = useLedgerForm<'amount' | 'note'>({
+    initial: { amount: '', note: '' },
+    validate: ({ amount }) => ({
+      amount: validatePaymentAmount(amount, remainingBalance),
+      note: null,
+    }),
     // A submit never goes without the photo or signature the person chose: it waits for one still
     // being prepared, and stops when that fails (its error is on the screen).
-    while (pendingWork.current) {
-      if (!(await pendingWork.current)) return;
-    }
-    if (!mounted.current) return;
-    if (!validate({ amount: validatePaymentAmount(amount, remainingBalance) })) return;
-    const value = parseAmount(amount)!;
-    if (exceedsBalance(value, remainingBalance)) {
-      messageBar.showError('Amount cannot exceed remaining balance');
-      return;
-    }
-    const description = note.trim();
-
-    await notifier.addPayment({
-      paymentId,
-      tovaniId,
-      amount: value,
-      date,
-      description: description === '' ? null : description,
-      proofImageBase64: attachments.sent.current.proofImage,
-      signatureBase64: attachments.sent.current.signature,
-    });
-    if (!mounted.current) return;
-
-    const state = notifier.state;
-    if (state.status === 'data') {
-      messageBar.showSuccess('Payment added successfully!');
-      _goBack();
-    } else if (state.status === 'error') {
-      messageBar.showError(errorText(state.error));
-    }
-  };
+    prepare: () => (pendingWork.current ? attachmentsReady(pendingWork) : undefined),
+    send: async (notifier, { amount, note }) => {
+      const value = parseAmount(amount)!;
+      if (exceedsBalance(value, remainingBalance)) {
+        messageBar.showError('Amount cannot exceed remaining balance');
+        return notSent;
+      }
+      const description = note.trim();
+      await notifier.addPayment({
+        paymentId,
+        tovaniId,
+        amount: value,
+        date,
+        description: description === '' ? null : description,
+        proofImageBase64: attachments.sent.current.proofImage,
+        signatureBase64: attachments.sent.current.signature,
+      });
+    },
+    successMessage: 'Payment added successfully!',
+    // Opened by its web address, it leaves for its tovani's page.
+    onSent: () => goBackOr(navigation, '/tovani-detail', { tovaniId }),
+  });
+  const { busy } = form;
 
   return (
     <KeyboardAvoidingForm testID="add-payment-screen-keyboard-avoiding">
@@ -132,24 +118,17 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
           placeholder="500"
           leftIcon="currency-inr"
           keyboardType="decimal-pad"
-          value={amount}
-          onChangeText={setAmount}
-          errorText={errors.amount}
-          disabled={busy}
-          returnKeyType="done"
-          onSubmitEditing={() => void _submit()}
+          {...form.field('amount')}
+          {...form.submitsOnEnter}
           testID="add-payment-amount"
         />
         <FormTextField
           label="Note (Optional)"
           placeholder="Bank transfer / Cash"
           leftIcon="note-text-outline"
-          value={note}
-          onChangeText={setNote}
+          {...form.field('note')}
+          {...form.submitsOnEnter}
           maxLength={MAX_NOTE_LENGTH}
-          disabled={busy}
-          returnKeyType="done"
-          onSubmitEditing={() => void _submit()}
           testID="add-payment-note"
         />
         <DatePickerField
@@ -169,7 +148,7 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
           icon="check-circle-outline"
           isLoading={busy}
           disabled={preparing != null}
-          onPressed={() => void _submit()}
+          onPressed={form.submit}
           style={styles.submit}
           testID="add-payment-submit"
         />
@@ -181,6 +160,14 @@ function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingB
       />
     </KeyboardAvoidingForm>
   );
+}
+
+/** Waits for each photo or signature still being prepared; false when one failed. */
+async function attachmentsReady(pendingWork: { current: Promise<boolean> | null }) {
+  while (pendingWork.current) {
+    if (!(await pendingWork.current)) return false;
+  }
+  return true;
 }
 
 const styles = StyleSheet.create({

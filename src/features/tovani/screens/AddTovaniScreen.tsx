@@ -1,25 +1,20 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useFormErrors } from '@/core/hooks/useFormErrors';
-import { useMountedRef } from '@/core/hooks/useMountedRef';
 import { useAppNavigation, goBackOrRoot } from '@/core/navigation/appNavigation';
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { errorText, useNotifierState } from '@/core/state';
 import { AppColors } from '@/core/theme/appTheme';
 import { MAX_NOTE_LENGTH, parseAmount, Validators } from '@/core/utils/validators';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { FormTextField } from '@/core/widgets/FormTextField';
 import { KeyboardAvoidingForm } from '@/core/widgets/KeyboardAvoidingForm';
-import { useMessageBar } from '@/core/widgets/MessageBar';
 import { Screen } from '@/core/widgets/Screen';
-import { tovaniNotifierProvider } from '@/features/tovani/providers/tovaniProviders';
 import { AmountField } from '@/features/tovani/widgets/AmountField';
 import { DatePickerField } from '@/features/tovani/widgets/DatePickerField';
 import { pastDayBounds, returnDateBounds } from '@/features/tovani/widgets/pickerDates';
+import { useLedgerForm } from '@/features/tovani/widgets/useLedgerForm';
 import { exactAlarmSetting } from '@/services/notifications/exactAlarms';
 
 type AddTovaniRoute = RouteProp<RootStackParamList, '/add-tovani'>;
@@ -35,46 +30,29 @@ export function AddTovaniScreen() {
   // A page opened by a web address without its query has no params.
   const { friendId = '', friendName = '' } = useRoute<AddTovaniRoute>().params ?? {};
   const navigation = useAppNavigation();
-  const notifier = useAtomValue(tovaniNotifierProvider);
-  const busy = useNotifierState(notifier).status === 'loading';
-  const messageBar = useMessageBar();
-  const mounted = useMountedRef();
-
-  const [amount, setAmount] = useState('');
-  const [description, setDescription] = useState('');
   const [date, setDate] = useState(() => new Date());
   const [expectedReturnDate, setExpectedReturnDate] = useState<Date | null>(null);
   const [isGiving, setIsGiving] = useState(true);
-  const { errors, validate } = useFormErrors<Field>();
-
-  const _handleSubmit = async () => {
-    // The button ignores presses while busy; this also stops one that lands before the re-render.
-    if (notifier.state.status === 'loading') return;
-    const valid = validate({
+  const form = useLedgerForm<Field>({
+    initial: { amount: '', description: '' },
+    validate: ({ amount, description }) => ({
       amount: Validators.validateAmount(amount),
       description: validateDescription(description),
-    });
-    if (!valid) return;
-
-    await notifier.createTovani({
-      // The amount check has passed, so the text reads as a number.
-      amount: parseAmount(amount) ?? 0,
-      date,
-      description: description.trim(),
-      expectedReturnDate,
-      friendId,
-      isGiving,
-    });
-    if (!mounted.current) return;
-
-    const state = notifier.state;
-    if (state.status === 'data') {
-      messageBar.showSuccess('Tovani created successfully!');
-      goBackOrRoot(navigation);
-    } else if (state.status === 'error') {
-      messageBar.showError(errorText(state.error));
-    }
-  };
+    }),
+    send: (notifier, { amount, description }) =>
+      notifier.createTovani({
+        // The amount check has passed, so the text reads as a number.
+        amount: parseAmount(amount) ?? 0,
+        date,
+        description: description.trim(),
+        expectedReturnDate,
+        friendId,
+        isGiving,
+      }),
+    successMessage: 'Tovani created successfully!',
+    onSent: () => goBackOrRoot(navigation),
+  });
+  const { busy } = form;
 
   return (
     <Screen title="Add Tovani" testID="add-tovani-screen" appBarTestID="add-tovani-app-bar">
@@ -87,11 +65,8 @@ export function AddTovaniScreen() {
           <_DirectionToggle isGiving={isGiving} onChange={setIsGiving} />
 
           <AmountField
-            value={amount}
-            onChangeText={setAmount}
-            errorText={errors.amount}
-            disabled={busy}
-            onSubmit={() => void _handleSubmit()}
+            {...form.field('amount')}
+            onSubmit={form.submit}
             style={styles.gap}
             testID="add-tovani-amount"
           />
@@ -101,11 +76,8 @@ export function AddTovaniScreen() {
             leftIcon="file-document-outline"
             multiline
             numberOfLines={2}
-            value={description}
-            onChangeText={setDescription}
-            errorText={errors.description}
+            {...form.field('description')}
             maxLength={MAX_NOTE_LENGTH}
-            disabled={busy}
             style={styles.gap}
             testID="add-tovani-description"
           />
@@ -137,7 +109,7 @@ export function AddTovaniScreen() {
             text="Create Tovani"
             icon="check"
             isLoading={busy}
-            onPressed={() => void _handleSubmit()}
+            onPressed={form.submit}
             style={styles.submit}
             testID="add-tovani-submit"
           />

@@ -41,6 +41,12 @@ function renderDetail(options: Partial<RenderLedgerOptions> = {}) {
 const colourOf = (element: ReturnType<typeof screen.getByTestId>) =>
   StyleSheet.flatten(element.props.style).color;
 
+/** A dialog's question and the text under it are on the screen. */
+function expectQuestion(title: string, text: string) {
+  expect(screen.getByText(title)).toBeOnTheScreen();
+  expect(screen.getByText(text)).toBeOnTheScreen();
+}
+
 /** The bar's fill colour and how full it is, in per cent. */
 function progressBar() {
   const bar = screen.getByTestId('tovani-detail-progress');
@@ -251,12 +257,10 @@ describe('TovaniDetailScreen', () => {
     const { ledger } = renderDetail({ user: GIVER });
 
     fireEvent.press(screen.getByRole('button', { name: 'Mark Cleared' }));
-    expect(screen.getByText('Mark as Cleared?')).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'This will confirm that the remaining debt has been settled. This action cannot be undone.',
-      ),
-    ).toBeOnTheScreen();
+    expectQuestion(
+      'Mark as Cleared?',
+      'This will confirm that the remaining debt has been settled. This action cannot be undone.',
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 
     await waitFor(() => expect(screen.queryByText('Mark as Cleared?')).not.toBeOnTheScreen());
@@ -436,5 +440,287 @@ describe('TovaniDetailScreen', () => {
 
     expect(screen.getByText('Transaction not found')).toBeOnTheScreen();
     expect(ledger.opened).toEqual([]);
+  });
+});
+
+describe('TovaniDetailScreen corrections', () => {
+  const HOUR = 3_600_000;
+  const reasonField = () => screen.getByLabelText('Reason');
+  const messageBar = () => screen.getByTestId('message-bar');
+
+  /** Ravi's payment of 300 by mistake and of 30, on the tovani of 1000 he received. */
+  const typoPaid = () =>
+    aTovani({
+      payments: [aPayment({ id: 'typo', amount: 300 }), aPayment({ id: 'real', amount: 30 })],
+    });
+
+  async function voidTypo(reason: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'Void payment of Rs. 300.00' }));
+    fireEvent.changeText(reasonField(), reason);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Void Payment' }));
+    });
+  }
+
+  it.each<[string, AuthUser, string[]]>([
+    ['the author of both payments', RECEIVER, ['typo', 'real']],
+    ['the other party', GIVER, []],
+  ])('offers "Void" to %s only on their own payments', (_case, user, offered) => {
+    renderDetail({ user, tovanis: [typoPaid()] });
+
+    expect(screen.queryAllByText('Void').length).toBe(offered.length);
+    for (const id of offered) {
+      expect(within(screen.getByTestId(`payment-${id}`)).getByRole('button')).toHaveProp(
+        'accessibilityLabel',
+        `Void payment of Rs. ${id === 'typo' ? '300' : '30'}.00`,
+      );
+    }
+  });
+
+  it('shows a voided payment struck through with who voided it, when and why, and counts it nowhere', () => {
+    renderDetail({
+      user: RECEIVER,
+      tovanis: [
+        aTovani({
+          payments: [
+            aPayment({
+              id: 'typo',
+              amount: 300,
+              voidedBy: RECEIVER.uid,
+              voidedAt: new Date(2025, 1, 12, 8),
+              voidReason: 'Typed 300 for 30',
+            }),
+            aPayment({ id: 'real', amount: 30 }),
+          ],
+        }),
+      ],
+    });
+
+    const row = within(screen.getByTestId('payment-typo'));
+    expect(
+      row.getByText('Voided by Ravi Fernando on Feb 12, 2025: Typed 300 for 30'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('payment-typo-amount')).toHaveStyle({
+      color: AppColors.muted,
+      textDecorationLine: 'line-through',
+    });
+    expect(row.queryByText('Void')).toBeNull();
+    expect(screen.getByTestId('payment-real-amount')).toHaveStyle({ color: AppColors.positive });
+    expect(screen.getByText('Paid: Rs. 30.00')).toBeOnTheScreen();
+    expect(screen.getByText('Remaining: Rs. 970.00')).toBeOnTheScreen();
+    expect(progressBar().percent).toBe(3);
+  });
+
+  it('asks for a reason before voiding: required, at most 200 characters, counted', async () => {
+    const { ledger } = renderDetail({ user: RECEIVER, tovanis: [typoPaid()] });
+    fireEvent.press(screen.getByRole('button', { name: 'Void payment of Rs. 300.00' }));
+
+    expectQuestion('Void Payment?', 'It stays in the history but no longer counts.');
+    expect(reasonField()).toHaveProp('maxLength', 200);
+    expect(screen.getByText('0/200')).toBeOnTheScreen();
+    for (const blank of ['', '   ']) {
+      fireEvent.changeText(reasonField(), blank);
+      fireEvent.press(screen.getByRole('button', { name: 'Void Payment' }));
+      expect(screen.getByText('Reason is required')).toBeOnTheScreen();
+    }
+    fireEvent.changeText(reasonField(), 'x'.repeat(200));
+    expect(screen.getByText('200/200')).toBeOnTheScreen();
+    expect(ledger.voidPayment).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Keep' }));
+    await waitFor(() => expect(screen.queryByText('Void Payment?')).not.toBeOnTheScreen());
+    expect(ledger.voidPayment).not.toHaveBeenCalled();
+  });
+
+  it('voids the payment with the trimmed reason, says so, closes, and the row stays struck through', async () => {
+    const { ledger } = renderDetail({ user: RECEIVER, tovanis: [typoPaid()] });
+
+    await voidTypo('  Typed 300 for 30 ');
+
+    expect(ledger.voidPayment).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'typo', amount: 300 }),
+      RECEIVER.uid,
+      'Typed 300 for 30',
+      { reopens: false, paidTotal: 30 },
+    );
+    expect(messageBar()).toHaveTextContent('Payment voided');
+    await waitFor(() => expect(screen.queryByText('Void Payment?')).not.toBeOnTheScreen());
+    expect(
+      screen.getByText(
+        `Voided by Ravi Fernando on ${Formatters.formatDate(new Date())}: Typed 300 for 30`,
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Void payment of Rs. 300.00' })).toBeNull();
+    expect(screen.getByText('Remaining: Rs. 970.00')).toBeOnTheScreen();
+  });
+
+  it('voids with Enter in the reason field', async () => {
+    const { ledger } = renderDetail({ user: RECEIVER, tovanis: [typoPaid()] });
+    fireEvent.press(screen.getByRole('button', { name: 'Void payment of Rs. 300.00' }));
+    fireEvent.changeText(reasonField(), 'Wrong loan');
+
+    await act(async () => {
+      fireEvent(reasonField(), 'submitEditing');
+    });
+
+    expect(ledger.voidPayment).toHaveBeenCalledTimes(1);
+    expect(messageBar()).toHaveTextContent('Payment voided');
+  });
+
+  it('keeps the dialog and the reason when the store refuses, and says why', async () => {
+    const { ledger } = renderDetail({ user: RECEIVER, tovanis: [typoPaid()] });
+    ledger.voidPayment.mockRejectedValue(
+      Object.assign(new Error('denied'), { code: 'permission-denied' }),
+    );
+
+    await voidTypo('Wrong loan');
+
+    expect(messageBar()).toHaveTextContent("You don't have permission to do that.");
+    // The dialog covers the message bar, so it says so too.
+    expect(screen.getByTestId('void-payment-dialog-failure')).toHaveTextContent(
+      "You don't have permission to do that.",
+    );
+    expect(screen.getByText('Void Payment?')).toBeOnTheScreen();
+    expect(reasonField()).toHaveProp('value', 'Wrong loan');
+    expect(screen.getByRole('button', { name: 'Void Payment' })).toBeEnabled();
+  });
+
+  it('makes a tovani that the voided payment had cleared active again', async () => {
+    const { ledger } = renderDetail({
+      user: RECEIVER,
+      tovanis: [
+        aTovani({ status: 'cleared', paidTotal: 1000, payments: [aPayment({ amount: 1000 })] }),
+      ],
+    });
+    expect(screen.queryByTestId('tovani-detail-actions')).not.toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Void payment of Rs. 1,000.00' }));
+    fireEvent.changeText(reasonField(), 'Paid in cash instead');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Void Payment' }));
+    });
+
+    expect(ledger.current('t1')).toMatchObject({ status: 'active', paidTotal: 0 });
+    expect(screen.getByText('Remaining: Rs. 1,000.00')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add Payment' })).toBeOnTheScreen();
+  });
+
+  const recorded = (hoursAgo: number) => new Date(Date.now() - hoursAgo * HOUR);
+
+  it.each<[string, AuthUser, Parameters<typeof aTovani>[0], boolean]>([
+    [
+      'offered to its creator, the giver',
+      GIVER,
+      { createdBy: GIVER.uid, recordedAt: recorded(1) },
+      true,
+    ],
+    [
+      'offered to its creator, the receiver',
+      RECEIVER,
+      { createdBy: RECEIVER.uid, recordedAt: recorded(23.9) },
+      true,
+    ],
+    ['not to the other party', RECEIVER, { createdBy: GIVER.uid, recordedAt: recorded(1) }, false],
+    [
+      'not to its creator after 24 hours',
+      GIVER,
+      { createdBy: GIVER.uid, recordedAt: recorded(24) },
+      false,
+    ],
+    [
+      'not to its creator once a payment is on it',
+      GIVER,
+      { createdBy: GIVER.uid, recordedAt: recorded(1), payments: [aPayment({ amount: 10 })] },
+      false,
+    ],
+    [
+      'not to its creator once its only payment was voided',
+      GIVER,
+      {
+        createdBy: GIVER.uid,
+        recordedAt: recorded(1),
+        paidTotal: 0,
+        lastPaymentId: 'p-void',
+        payments: [aPayment({ id: 'p-void', voidedBy: RECEIVER.uid, voidReason: 'Typo' })],
+      },
+      false,
+    ],
+    [
+      'not to its creator once it is cancelled',
+      GIVER,
+      { createdBy: GIVER.uid, recordedAt: recorded(1), status: 'cancelled' },
+      false,
+    ],
+    ['not to anyone for a tovani without a creator', GIVER, {}, false],
+  ])('"Cancel Tovani" is %s', (_case, user, changes, offered) => {
+    renderDetail({ user, tovanis: [aTovani(changes)] });
+    expect(screen.queryByRole('button', { name: 'Cancel Tovani' }) !== null).toBe(offered);
+  });
+
+  it('hides "Cancel Tovani" when the day since recording passes while the screen is open', async () => {
+    renderDetail({
+      user: GIVER,
+      tovanis: [
+        aTovani({ createdBy: GIVER.uid, recordedAt: new Date(Date.now() - 24 * HOUR + 300) }),
+      ],
+    });
+    expect(screen.getByRole('button', { name: 'Cancel Tovani' })).toBeOnTheScreen();
+
+    await waitFor(
+      () => expect(screen.queryByRole('button', { name: 'Cancel Tovani' })).not.toBeOnTheScreen(),
+      { timeout: 3000 },
+    );
+  });
+
+  it('cancels with a reason: grey "Cancelled", when and why, and no actions or totals', async () => {
+    const { ledger } = renderDetail({
+      user: GIVER,
+      tovanis: [aTovani({ createdBy: GIVER.uid, recordedAt: recorded(2) })],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel Tovani' }));
+
+    expectQuestion(
+      'Cancel Tovani?',
+      'Only a tovani without payments can be cancelled, within a day of recording it.',
+    );
+    expect(reasonField()).toHaveProp('maxLength', 200);
+    fireEvent.press(within(screen.getByTestId('cancel-tovani-dialog')).getByText('Cancel Tovani'));
+    expect(screen.getByText('Reason is required')).toBeOnTheScreen();
+    fireEvent.changeText(reasonField(), 'Recorded twice');
+    await act(async () => {
+      fireEvent.press(
+        within(screen.getByTestId('cancel-tovani-dialog')).getByText('Cancel Tovani'),
+      );
+    });
+
+    expect(ledger.cancelTovani).toHaveBeenCalledWith('t1', 'Recorded twice');
+    expect(messageBar()).toHaveTextContent('Tovani cancelled');
+    await waitFor(() => expect(screen.queryByText('Cancel Tovani?')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('tovani-detail-cancelled')).toHaveTextContent('Cancelled');
+    expect(
+      screen.getByText(`Cancelled on ${Formatters.formatDate(new Date())}: Recorded twice`),
+    ).toBeOnTheScreen();
+    for (const action of ['Add Payment', 'Mark Cleared', 'Send Reminder', 'Cancel Tovani']) {
+      expect([action, screen.queryByRole('button', { name: action })]).toEqual([action, null]);
+    }
+    expect(screen.queryByText(/^(Paid|Remaining): /)).toBeNull();
+    expect(screen.queryByTestId('tovani-detail-progress')).toBeNull();
+  });
+
+  it('shows a tovani cancelled elsewhere with its stored date and reason', () => {
+    renderDetail({
+      user: RECEIVER,
+      tovanis: [
+        aTovani({
+          status: 'cancelled',
+          cancelReason: 'Wrong friend',
+          cancelledAt: new Date(2025, 0, 5, 10),
+        }),
+      ],
+    });
+
+    expect(screen.getByText('Cancelled')).toBeOnTheScreen();
+    expect(screen.getByText('Cancelled on Jan 05, 2025: Wrong friend')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tovani-detail-actions')).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import {
 } from 'react-native-paper';
 
 import { readableError } from '@/core/errors/readableError';
+import { useBefore } from '@/core/hooks/useBefore';
 import { useMountedRef } from '@/core/hooks/useMountedRef';
 import { useAppNavigation } from '@/core/navigation/appNavigation';
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -21,14 +22,17 @@ import { LoadState } from '@/core/state';
 import { AppColors } from '@/core/theme/appTheme';
 import { Formatters } from '@/core/utils/formatters';
 import { AppModal } from '@/core/widgets/AppModal';
+import { CancelledChip } from '@/core/widgets/CancelledChip';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { useMessageBar } from '@/core/widgets/MessageBar';
 import { Screen } from '@/core/widgets/Screen';
+import { senderNameFallback } from '@/features/tovani/providers/tovaniNotifier';
 import {
   tovaniNotifierProvider,
   tovaniStreamProvider,
 } from '@/features/tovani/providers/tovaniProviders';
 import { ProofDialog } from '@/features/tovani/widgets/ProofDialog';
+import { ReasonDialog } from '@/features/tovani/widgets/ReasonDialog';
 import { TovaniSourceView } from '@/features/tovani/widgets/TovaniSourceView';
 import type { PaymentModel } from '@/models/paymentModel';
 import type { TovaniModel } from '@/models/tovaniModel';
@@ -41,6 +45,8 @@ type TovaniDetailRoute = RouteProp<RootStackParamList, '/tovani-detail'>;
 
 /** The store takes one reminder a day per tovani. */
 const REMINDER_INTERVAL_MS = 24 * 60 * 60 * 1000;
+/** Its creator may cancel a tovani within a day of recording it. */
+const CANCEL_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 /** "Dec 21, 2026, 1:05 PM" in the device's time zone. */
 function formatMoment(moment: Date): string {
@@ -74,17 +80,35 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
   const user = useAtomValue(currentUserProvider);
   const notifier = useAtomValue(tovaniNotifierProvider);
   const [confirming, setConfirming] = useState(false);
+  const [voiding, setVoiding] = useState<PaymentModel | null>(null);
+  const [cancelling, setCancelling] = useState(false);
   const [proof, setProof] = useState<string | null>(null);
   const [reminding, setReminding] = useState(false);
   const messageBar = useMessageBar();
   const mounted = useMountedRef();
 
-  const isGiver = user != null && tovani.giverId === user.uid;
+  const me = user?.uid;
+  const isGiver = me !== undefined && tovani.giverId === me;
   const otherParty = isGiver ? tovani.receiverName : tovani.giverName;
   const remaining = tovani.remainingBalance;
   const paid = tovani.amount - remaining;
   const cleared = tovani.isCleared;
+  const cancelled = tovani.isCancelled;
   const statusColor = cleared ? AppColors.positive : AppColors.negative;
+
+  // The store checks the same by its own clock; this hides the action when the day is over.
+  const cancelDeadline = tovani.recordedAt
+    ? new Date(tovani.recordedAt.getTime() + CANCEL_WINDOW_MS)
+    : undefined;
+  const withinCancelWindow = useBefore(cancelDeadline);
+  const canCancel =
+    me !== undefined &&
+    tovani.createdBy === me &&
+    tovani.status === 'active' &&
+    tovani.payments.length === 0 &&
+    tovani.paidSoFar === 0 &&
+    tovani.lastPaymentId === undefined &&
+    withinCancelWindow;
 
   const nextReminder = tovani.lastReminderAt
     ? new Date(tovani.lastReminderAt.getTime() + REMINDER_INTERVAL_MS)
@@ -126,25 +150,31 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
                 {`"${tovani.description}"`}
               </Text>
             ) : null}
-            <View style={styles.progressTrack}>
-              <ProgressBar
-                progress={progressOf(paid, tovani.amount)}
-                color={cleared ? AppColors.positive : AppColors.maroon}
-                style={styles.progress}
-                accessibilityLabel="Amount repaid"
-                testID="tovani-detail-progress"
-              />
-            </View>
-            <View style={styles.row}>
-              <Text variant="bodyMedium">{`Paid: ${Formatters.formatCurrency(paid)}`}</Text>
-              <Text
-                variant="bodyMedium"
-                style={[styles.bold, { color: statusColor }]}
-                testID="tovani-detail-remaining"
-              >
-                {`Remaining: ${Formatters.formatCurrency(remaining)}`}
-              </Text>
-            </View>
+            {cancelled ? (
+              <_CancelledLines tovani={tovani} />
+            ) : (
+              <>
+                <View style={styles.progressTrack}>
+                  <ProgressBar
+                    progress={progressOf(paid, tovani.amount)}
+                    color={cleared ? AppColors.positive : AppColors.maroon}
+                    style={styles.progress}
+                    accessibilityLabel="Amount repaid"
+                    testID="tovani-detail-progress"
+                  />
+                </View>
+                <View style={styles.row}>
+                  <Text variant="bodyMedium">{`Paid: ${Formatters.formatCurrency(paid)}`}</Text>
+                  <Text
+                    variant="bodyMedium"
+                    style={[styles.bold, { color: statusColor }]}
+                    testID="tovani-detail-remaining"
+                  >
+                    {`Remaining: ${Formatters.formatCurrency(remaining)}`}
+                  </Text>
+                </View>
+              </>
+            )}
           </Card.Content>
         </Card>
 
@@ -157,7 +187,17 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
           </Text>
         ) : (
           tovani.payments.map((payment) => (
-            <_PaymentCard key={payment.id} payment={payment} onOpen={_showProofDialog} />
+            <_PaymentCard
+              key={payment.id}
+              payment={payment}
+              voidedByName={nameOf(tovani, payment.voidedBy)}
+              onOpen={_showProofDialog}
+              onVoid={
+                me !== undefined && payment.createdBy === me && !payment.isVoided
+                  ? () => setVoiding(payment)
+                  : undefined
+              }
+            />
           ))
         )}
       </ScrollView>
@@ -178,7 +218,20 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
         </View>
       ) : null}
 
-      {cleared ? null : (
+      {canCancel ? (
+        <View style={styles.reminder}>
+          <Button
+            mode="outlined"
+            textColor={AppColors.negative}
+            onPress={() => setCancelling(true)}
+            testID="tovani-detail-cancel"
+          >
+            Cancel Tovani
+          </Button>
+        </View>
+      ) : null}
+
+      {cleared || cancelled ? null : (
         <View style={styles.actions} testID="tovani-detail-actions">
           {isGiver ? (
             <Button
@@ -227,20 +280,59 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
           </Dialog.Actions>
         </Surface>
       </AppModal>
+      <ReasonDialog
+        visible={voiding !== null}
+        title="Void Payment?"
+        message="It stays in the history but no longer counts."
+        confirmLabel="Void Payment"
+        send={(holder, reason) => holder.voidPayment(voiding!, reason)}
+        successMessage="Payment voided"
+        onClose={() => setVoiding(null)}
+        testID="void-payment-dialog"
+      />
+      <ReasonDialog
+        visible={cancelling}
+        title="Cancel Tovani?"
+        message="Only a tovani without payments can be cancelled, within a day of recording it."
+        confirmLabel="Cancel Tovani"
+        send={(holder, reason) => holder.cancelTovani(tovani, reason)}
+        successMessage="Tovani cancelled"
+        onClose={() => setCancelling(false)}
+        testID="cancel-tovani-dialog"
+      />
       <ProofDialog base64={proof} onDismiss={() => setProof(null)} />
+    </>
+  );
+}
+
+/** The cancelled tovani's grey mark, and when and why its creator took it back. */
+function _CancelledLines({ tovani }: { tovani: TovaniModel }) {
+  return (
+    <>
+      <CancelledChip testID="tovani-detail-cancelled" />
+      <Text variant="bodyMedium" style={styles.muted} testID="tovani-detail-cancel-reason">
+        {`Cancelled on ${storeDate(tovani.cancelledAt)}: ${tovani.cancelReason ?? ''}`}
+      </Text>
     </>
   );
 }
 
 function _PaymentCard({
   payment,
+  voidedByName,
   onOpen,
+  onVoid,
 }: {
   payment: PaymentModel;
+  voidedByName: string;
   onOpen: (base64: string) => void;
+  /** Only for the signed-in user's own payment that is not voided yet. */
+  onVoid?: () => void;
 }) {
   const { proofImageBase64: image, signatureBase64: signature, description } = payment;
   const testID = `payment-${payment.id}`;
+  const amount = Formatters.formatCurrency(payment.amount);
+  const voided = payment.isVoided;
   return (
     <Card mode="elevated" style={styles.card} testID={testID}>
       <Card.Content style={styles.payment}>
@@ -248,11 +340,33 @@ function _PaymentCard({
           <Text variant="titleMedium" style={styles.bold}>
             {Formatters.formatDate(payment.date)}
           </Text>
-          <Text variant="titleMedium" style={[styles.bold, { color: AppColors.positive }]}>
-            {Formatters.formatCurrency(payment.amount)}
+          <Text
+            variant="titleMedium"
+            style={[styles.bold, voided ? styles.voidedAmount : { color: AppColors.positive }]}
+            testID={`${testID}-amount`}
+          >
+            {amount}
           </Text>
         </View>
         {description ? <Text variant="bodyMedium">{description}</Text> : null}
+        {voided ? (
+          <Text variant="bodySmall" style={styles.muted} testID={`${testID}-voided`}>
+            {`Voided by ${voidedByName} on ${storeDate(payment.voidedAt)}: ${payment.voidReason ?? ''}`}
+          </Text>
+        ) : null}
+        {onVoid ? (
+          <Button
+            mode="text"
+            compact
+            textColor={AppColors.negative}
+            onPress={onVoid}
+            accessibilityLabel={`Void payment of ${amount}`}
+            style={styles.voidButton}
+            testID={`${testID}-void`}
+          >
+            Void
+          </Button>
+        ) : null}
         {image || signature ? (
           <>
             <Divider style={styles.divider} testID={`${testID}-divider`} />
@@ -278,6 +392,21 @@ function _PaymentCard({
       </Card.Content>
     </Card>
   );
+}
+
+/** The display name of a party of the tovani, by user ID. */
+function nameOf(tovani: TovaniModel, userId: string | undefined): string {
+  if (userId === tovani.giverId) return tovani.giverName;
+  if (userId === tovani.receiverId) return tovani.receiverName;
+  return senderNameFallback;
+}
+
+/**
+ * A date the store stamps with its own time. A write still on its way has none yet: it is
+ * today's.
+ */
+function storeDate(stamp: Date | undefined): string {
+  return Formatters.formatDate(stamp ?? new Date());
 }
 
 /** The paid fraction for the bar, within 0 to 1 (a tovani can be overpaid). */
@@ -312,6 +441,8 @@ const styles = StyleSheet.create({
   payment: { gap: 8 },
   divider: { marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  voidedAmount: { color: AppColors.muted, textDecorationLine: 'line-through' },
+  voidButton: { alignSelf: 'flex-end' },
   reminder: {
     paddingHorizontal: 16,
     paddingTop: 12,
