@@ -22,6 +22,10 @@ test('two people become friends: one finds the other by name and asks, the other
   );
   await expect(ravi.page.getByText('No Received Requests')).toBeVisible();
   await expectAccessible(ravi.page, 'the friend requests screen without requests');
+  // From the last tab, the keyboard goes on to the shown page, named by its tab.
+  await ravi.page.getByRole('tab', { name: 'Sent' }).focus();
+  await ravi.page.keyboard.press('Tab');
+  await expect(ravi.page.getByRole('tabpanel', { name: 'Received' })).toBeFocused();
 
   // Asha finds Ravi by typing his name, key by key, and asks.
   await asha.page.goto('/add-friend');

@@ -1,33 +1,10 @@
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { emulatorStore, testPassword, test } from './support';
+import { emulatorStore, recordNotices, testPassword, test } from './support';
 
 // The change listener in the browser: pending requests and tovanis that other people wrote show
-// as notices after sign-in, and new ones while the app runs. The browser's Notification API is
-// replaced by a recorder with the permission granted; seeding goes through the emulators' REST
-// APIs as their owner.
-
-interface Notice {
-  title: string;
-  body?: string;
-  data?: unknown;
-}
-
-async function recordNotices(page: Page) {
-  await page.addInitScript(() => {
-    const shown: Notice[] = [];
-    Object.assign(window, { shownNotices: shown });
-    class RecordingNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      constructor(title: string, options?: NotificationOptions) {
-        shown.push({ title, body: options?.body, data: options?.data });
-      }
-    }
-    Object.assign(window, { Notification: RecordingNotification });
-  });
-  return () => page.evaluate(() => (window as unknown as { shownNotices: Notice[] }).shownNotices);
-}
+// as notices after sign-in, and new ones while the app runs. Seeding goes through the emulators'
+// REST APIs as their owner.
 
 test('notices for what others wrote: one summary at sign-in, then one each while the app runs', async ({
   page,

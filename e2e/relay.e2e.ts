@@ -1,24 +1,10 @@
 import { expect } from '@playwright/test';
 
-import { emulatorStore, env, nameTag, testPassword, test } from './support';
+import { emulatorStore, fcmMessagesTo, nameTag, testPassword, test } from './support';
 
 // A push from the app in the browser through the relay to FCM: the test harness runs the relay
 // (with --relay) in front of a local stand-in of FCM and exports the web app with the relay's
 // address; the stand-in lists the messages it received at E2E_RELAY_MESSAGES_URL.
-
-interface FcmMessage {
-  token?: string;
-  notification?: { title?: string; body?: string };
-  data?: Record<string, string>;
-  android?: { notification?: { channel_id?: string } };
-}
-
-async function fcmMessagesTo(deviceToken: string): Promise<FcmMessage[]> {
-  const response = await fetch(env('E2E_RELAY_MESSAGES_URL'));
-  expect(response.status).toBe(200);
-  const messages = (await response.json()) as (FcmMessage | null)[];
-  return messages.filter((message) => message?.token === deviceToken) as FcmMessage[];
-}
 
 test('a friend request sent in the app reaches FCM through the relay', async ({ page }) => {
   // The receiver's phone registered a push token; the web build registers none, so it is seeded.

@@ -156,22 +156,40 @@ export interface SeededPerson {
   uid: string;
   email: string;
   name: string;
+  /** The push token of a phone the person registered, with `withDevice`. */
+  deviceToken?: string;
 }
 
-/** An account with its profile, seeded through the emulators' REST APIs as their owner. */
-export async function seedPerson(first: string, name: string): Promise<SeededPerson> {
+/**
+ * An account with its profile, seeded through the emulators' REST APIs as their owner. With
+ * `withDevice`, the profile carries the push token of a phone (the web build registers none), so
+ * that pushes to the person reach the FCM stand-in.
+ */
+export async function seedPerson(
+  first: string,
+  name: string,
+  { withDevice = false }: { withDevice?: boolean } = {},
+): Promise<SeededPerson> {
   const client = emulatorStore();
   const suffix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const email = `${first}.${suffix}@example.com`;
   const uid = await client.createAccount({ email, password: testPassword, displayName: name });
-  await client.setDocument(`users/${uid}`, { email, displayName: name, createdAt: new Date() });
-  return { uid, email, name };
+  const deviceToken = withDevice ? `e2e-device-${first}-${suffix}` : undefined;
+  await client.setDocument(`users/${uid}`, {
+    email,
+    displayName: name,
+    createdAt: new Date(),
+    ...(deviceToken ? { fcmToken: deviceToken, lastTokenUpdate: new Date() } : {}),
+  });
+  return { uid, email, name, deviceToken };
 }
 
 /** Two accounts with profiles and an accepted friendship between them. */
-export async function seedFriends(): Promise<[SeededPerson, SeededPerson]> {
-  const asha = await seedPerson('asha', 'Asha Perera');
-  const ravi = await seedPerson('ravi', 'Ravi Fernando');
+export async function seedFriends(
+  options: { withDevice?: boolean } = {},
+): Promise<[SeededPerson, SeededPerson]> {
+  const asha = await seedPerson('asha', 'Asha Perera', options);
+  const ravi = await seedPerson('ravi', 'Ravi Fernando', options);
   const now = new Date();
   await emulatorStore().setDocument(`friends/${friendPairId(asha.uid, ravi.uid)}`, {
     userId: asha.uid,
@@ -196,8 +214,17 @@ export function seedLoan(
   receiver: SeededPerson,
   changes: Record<string, unknown> = {},
 ): Promise<string> {
+  return emulatorStore().addDocument('tovani', loanDocument(giver, receiver, changes));
+}
+
+/** The document of the loan that `seedLoan` stores. */
+export function loanDocument(
+  giver: SeededPerson,
+  receiver: SeededPerson,
+  changes: Record<string, unknown> = {},
+): Record<string, unknown> {
   const now = new Date();
-  return emulatorStore().addDocument('tovani', {
+  return {
     giverId: giver.uid,
     giverName: giver.name,
     receiverId: receiver.uid,
@@ -212,17 +239,22 @@ export function seedLoan(
     paidTotal: 0,
     lastPaymentId: null,
     ...changes,
-  });
+  };
 }
 
-/** Opens `path` in a new browser of its own and signs `person` in on the login screen it shows. */
+/**
+ * Opens `path` in a new browser of its own and signs `person` in on the login screen it shows;
+ * `beforeOpen` prepares the page before anything loads.
+ */
 export async function signedInPage(
   browser: Browser,
   person: SeededPerson,
   path: string,
+  beforeOpen?: (page: Page) => Promise<unknown>,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
+  await beforeOpen?.(page);
   await page.goto(path);
   await page.getByTestId('login-email').fill(person.email);
   await page.getByTestId('login-password').fill(testPassword);
@@ -245,4 +277,46 @@ export function testJpeg(): Buffer {
     }
   }
   return jpeg.encode({ data, width, height }, 90).data;
+}
+
+export interface Notice {
+  title: string;
+  body?: string;
+  data?: unknown;
+}
+
+/**
+ * Replaces the browser's Notification API, before the page loads, with a recorder whose
+ * permission is granted; the function returned reads the notices shown so far.
+ */
+export async function recordNotices(page: Page) {
+  await page.addInitScript(() => {
+    const shown: Notice[] = [];
+    Object.assign(window, { shownNotices: shown });
+    class RecordingNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body, data: options?.data });
+      }
+    }
+    Object.assign(window, { Notification: RecordingNotification });
+  });
+  return () => page.evaluate(() => (window as unknown as { shownNotices: Notice[] }).shownNotices);
+}
+
+/** A message that the FCM stand-in behind the relay received. */
+export interface FcmMessage {
+  token?: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+  android?: { notification?: { channel_id?: string } };
+}
+
+/** The messages that the FCM stand-in received for this device, oldest first. */
+export async function fcmMessagesTo(deviceToken: string): Promise<FcmMessage[]> {
+  const response = await fetch(env('E2E_RELAY_MESSAGES_URL'));
+  expect(response.status).toBe(200);
+  const messages = (await response.json()) as (FcmMessage | null)[];
+  return messages.filter((message) => message?.token === deviceToken) as FcmMessage[];
 }

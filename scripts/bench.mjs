@@ -13,6 +13,10 @@
 //       payments queries issued per list, and the time from the write until every list has
 //       delivered it; the service against the list as it was before (every change re-read the
 //       payments of all the user's tovanis);
+//   (e) the activity's first delivery (getTovaniHistory and getTovaniRequestHistory together) for
+//       100, 300 and 500 tovanis, half of them with two payments each (running totals kept), and
+//       50 requests: time and payments queries, against the home list's first delivery for the
+//       same user (run alone with `node scripts/bench.mjs activity`);
 //   (d) the home list's (getTovaniList) first delivery for 10, 50, 200 and 500 tovanis of two
 //       payments each, the service against the list as it was before; and the service in
 //       Chromium, on the browser build of the SDK (scripts/browser-store.mjs).
@@ -57,6 +61,8 @@ const UPDATE_RUNS = 3;
 const UPDATE_CLIENTS = 20;
 const HOME_SIZES = [10, 50, 200, 500];
 const PROXY_DELAY_MS = 25;
+const ACTIVITY_SIZES = [100, 300, 500];
+const ACTIVITY_REQUESTS = 50;
 
 // The app's TypeScript, compiled on load the way the tests compile it (babel.config.js).
 require.extensions['.ts'] = (module, filename) => {
@@ -87,6 +93,12 @@ const countingFirestore = {
       error: (error) => observer.error(error),
     });
   },
+};
+// The app's "@/" imports name files under src/ (tsconfig.json's paths).
+const resolveFilename = Module._resolveFilename;
+Module._resolveFilename = function (request, ...rest) {
+  const named = request.startsWith('@/') ? path.join(SOURCE_DIR, request.slice(2)) : request;
+  return resolveFilename.call(this, named, ...rest);
 };
 const load = Module._load;
 Module._load = function (request, parent, isMain) {
@@ -401,7 +413,105 @@ async function updateRun(count, open, proxy) {
   return { ms: median(times), queriesPerList: median(queries) };
 }
 
+/** (e): seeds the activity of bench-h with `size` tovanis, then times both first deliveries. */
+async function activityRun(size) {
+  await clearStore();
+  const owner = client('owner');
+  const documents = [];
+  for (let n = 0; n < size; n += 1) {
+    const id = `act-${String(n).padStart(3, '0')}`;
+    const friend = `friend-${n % 7}`;
+    const [giver, receiver] = n % 2 === 0 ? ['bench-h', friend] : [friend, 'bench-h'];
+    const payments = n % 2 === 0 ? [0, 1].map((p) => paymentDoc(id, receiver, n * 2 + p)) : [];
+    const paid = payments.reduce((sum, payment) => sum + payment.amount, 0);
+    const tovani = tovaniDoc(giver, receiver, n, payments.at(-1)?.createdAt ?? null, paid);
+    documents.push(['tovani', tovani, id]);
+    for (const payment of payments) documents.push(['payments', payment]);
+  }
+  for (let n = 0; n < ACTIVITY_REQUESTS; n += 1) {
+    const [requesterId, requestedFromId] =
+      n % 2 === 0 ? ['bench-h', `friend-${n % 7}`] : [`friend-${n % 7}`, 'bench-h'];
+    documents.push([
+      'tovani_requests',
+      {
+        requesterId,
+        requesterName: `name of ${requesterId}`,
+        requestedFromId,
+        requestedFromName: `name of ${requestedFromId}`,
+        amount: 100 + n,
+        reason: 'Bus fare',
+        deadline: null,
+        status: n % 3 === 0 ? 'pending' : 'accepted',
+        createdAt: day(n),
+        respondedAt: n % 3 === 0 ? null : day(n + 1),
+        tovaniId: null,
+      },
+    ]);
+  }
+  await seed(owner.db, documents);
+  await owner.dispose();
+
+  const activity = (service) =>
+    combineLatest([
+      service.getTovaniHistory('bench-h'),
+      service.getTovaniRequestHistory('bench-h'),
+    ]);
+  let queries = 0;
+  const result = await compare(
+    async () => {
+      oneShotQueries = 0;
+      const run = await firstDelivery('bench-h', activity);
+      queries = oneShotQueries;
+      return run;
+    },
+    () => firstDelivery('bench-h', (service) => service.getTovaniList('bench-h')),
+    ([tovanis, requests], home) => {
+      if (
+        tovanis.length !== size ||
+        home.length !== size ||
+        requests.length !== ACTIVITY_REQUESTS
+      ) {
+        throw new Error('The activity or the home list is incomplete.');
+      }
+      const payments = tovanis.reduce((sum, tovani) => sum + tovani.payments.length, 0);
+      if (payments !== size) throw new Error(`The activity holds ${payments} payments.`);
+    },
+  );
+  return { size, queries, ...result };
+}
+
+/** (e) alone: its rows. */
+async function activityRows() {
+  const rows = [];
+  for (const size of ACTIVITY_SIZES) {
+    const { queries, candidate, baseline, documents } = await activityRun(size);
+    progress(`(e) ${size} tovanis done`);
+    rows.push([
+      `(e) activity, first delivery, ${size} tovanis (${size / 2} paid on), ${ACTIVITY_REQUESTS} requests: ${queries} payments queries, ${documents.candidate} documents from live queries`,
+      ms(candidate),
+      `${ms(baseline)} (home list)`,
+      ratio(candidate, baseline),
+    ]);
+  }
+  return rows;
+}
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+const ratio = (a, b) => (a / b).toFixed(3);
+
+function printTable(rows) {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(rows[0]));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const row of rows.slice(1)) console.log(line(row));
+}
+
 async function main() {
+  if (process.argv.includes('activity')) {
+    printTable([['Measure', 'Activity', 'Home list', 'Ratio'], ...(await activityRows())]);
+    return;
+  }
   await clearStore();
   const owner = client('owner');
   const started = performance.now();
@@ -545,8 +655,6 @@ async function main() {
   }
   await proxy.close();
 
-  const ms = (value) => `${value.toFixed(1)} ms`;
-  const ratio = (a, b) => (a / b).toFixed(3);
   const rows = [
     ['Measure', 'This service', 'Before (first design)', 'Ratio'],
     [
@@ -598,13 +706,10 @@ async function main() {
       '-',
     ]);
   }
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  rows.push(...(await activityRows()));
   console.log(`\nRan in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
   console.log(`Medians of ${RUNS} runs after warm-up rounds; (c): of ${UPDATE_RUNS} payments.\n`);
-  console.log(line(rows[0]));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const row of rows.slice(1)) console.log(line(row));
+  printTable(rows);
 
   const aRatio = list.candidate / list.baseline;
   console.log(

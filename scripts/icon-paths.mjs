@@ -22,7 +22,7 @@ export function mdiExportName(name) {
 
 function listedNames() {
   try {
-    return [...readFileSync(TARGET, 'utf8').matchAll(/^ {2}'([a-z0-9-]+)': /gm)].map((m) => m[1]);
+    return [...readFileSync(TARGET, 'utf8').matchAll(/^ {2}'?([a-z0-9-]+)'?:/gm)].map((m) => m[1]);
   } catch {
     return [];
   }

@@ -106,6 +106,7 @@ const appRoutes: Record<RouteName, true> = {
   '/add-payment': true,
   '/tovani-requests': true,
   '/statement': true,
+  '/activity': true,
 };
 
 function setServices(store: TestStore, services: ServiceFakes): void {

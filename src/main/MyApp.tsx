@@ -40,6 +40,7 @@ const TovaniDetailRoute = signedInRoute(signedInRoutes.TovaniDetailScreen);
 const AddPaymentRoute = signedInRoute(signedInRoutes.AddPaymentScreen);
 const TovaniRequestsRoute = signedInRoute(signedInRoutes.TovaniRequestsScreen);
 const StatementRoute = signedInRoute(signedInRoutes.StatementScreen);
+const ActivityRoute = signedInRoute(signedInRoutes.ActivityScreen);
 
 // Each named route is also the web URL of its screen.
 const linking: LinkingOptions<RootStackParamList> = {
@@ -60,6 +61,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       '/add-payment': 'add-payment',
       '/tovani-requests': 'tovani-requests',
       '/statement': 'statement',
+      '/activity': 'activity',
     },
   },
 };
@@ -96,6 +98,7 @@ export function MyApp() {
               <Stack.Screen name="/add-payment" component={AddPaymentRoute} />
               <Stack.Screen name="/tovani-requests" component={TovaniRequestsRoute} />
               <Stack.Screen name="/statement" component={StatementRoute} />
+              <Stack.Screen name="/activity" component={ActivityRoute} />
             </Stack.Navigator>
           </NavigationContainer>
           <MessageBarHost />

@@ -28,6 +28,7 @@ function lazyScreen(name: keyof Screens) {
 }
 
 export const signedInRoutes = {
+  ActivityScreen: lazyScreen('ActivityScreen'),
   HomeScreen: lazyScreen('HomeScreen'),
   AddFriendScreen: lazyScreen('AddFriendScreen'),
   FriendDetailScreen: lazyScreen('FriendDetailScreen'),

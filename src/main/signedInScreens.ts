@@ -1,5 +1,6 @@
 // The screens that only a signed-in person sees, with everything they bring (the ledger's state,
 // pickers, date picker, image compression): the web build loads them after sign-in.
+export { ActivityScreen } from '@/features/activity/screens/ActivityScreen';
 export { HomeScreen } from '@/features/dashboard/screens/HomeScreen';
 export { AddFriendScreen } from '@/features/friends/screens/AddFriendScreen';
 export { FriendDetailScreen } from '@/features/friends/screens/FriendDetailScreen';

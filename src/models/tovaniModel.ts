@@ -47,6 +47,8 @@ const laterFields = {
   voidedPaymentId: Fields.optionalText(),
   cancelReason: Fields.optionalText(),
   cancelledAt: Fields.optionalDateTime(),
+  /** When the giver cleared it by hand; absent on clearings by a payment and older ones. */
+  clearedAt: Fields.optionalDateTime(),
 };
 
 type TovaniFields = { readonly id: string } & FieldValues<typeof tovaniFields> &

@@ -80,6 +80,14 @@ export const sentTovaniRequestsProvider = atomWithStream<TovaniRequestModel[]>((
 );
 
 /**
+ * Every tovani request the signed-in user made or was asked, whatever became of it: what the
+ * answers to the user's own requests and the account of past activity are read from.
+ */
+export const tovaniRequestHistoryProvider = atomWithStream<TovaniRequestModel[]>((get) =>
+  signedInUserList(get, (store, userId) => store.getTovaniRequestHistory(userId)),
+);
+
+/**
  * The tovanis between the signed-in user and the friend, either way round, with payments; a
  * single empty list while nobody is signed in. One live query per friend ID, kept once used.
  */

@@ -391,7 +391,7 @@ describe('delivery order', () => {
 });
 
 describe('status updates', () => {
-  it('updateTovaniStatus changes only the status, to "cleared"', async () => {
+  it('updateTovaniStatus changes only the status, to "cleared", stamped at the store\'s time', async () => {
     const asha = await users.signUp('asha');
     await seed({ 'tovani/t1': newTovani(asha, { uid: 'bilal' }).toFirestore() });
     const id = 't1';
@@ -399,7 +399,12 @@ describe('status updates', () => {
 
     await asha.service.updateTovaniStatus(id);
 
-    expect(await readRaw(`tovani/${id}`)).toEqual({ ...before, status: 'cleared' });
+    expect(await readRaw(`tovani/${id}`)).toEqual({
+      ...before,
+      status: 'cleared',
+      clearedAt: expect.any(Timestamp),
+    });
+    expect((await asha.service.getTovani(id))?.clearedAt).toBeInstanceOf(Date);
   });
 
   it.each([
@@ -576,6 +581,83 @@ describe('getTovaniList', () => {
     );
     log.mockRestore();
     list.stop();
+  });
+});
+
+describe('getTovaniHistory', () => {
+  it('attaches every payment, voided ones too, queries none for an unpaid tovani, and delivers a void', async () => {
+    const [asha, bilal] = await twoFriends();
+    const paid = await asha.service.createTovani(newTovani(asha, bilal, { createdAt: day(2) }));
+    const unpaid = await bilal.service.createTovani(newTovani(bilal, asha, { createdAt: day(1) }));
+    const payment = newPayment(paid, bilal, 300, day(3), { id: bilal.service.newPaymentId() });
+    await bilal.service.addPayment(payment, { clears: false });
+    await pay(bilal, paid, 30, day(4));
+    await settle();
+
+    const before = oneShotQueries.count;
+    const history = new Recording(asha.service.getTovaniHistory(asha.uid));
+    const first = await history.next();
+    // One payments query, for the paid tovani only.
+    expect(oneShotQueries.count - before).toBe(1);
+    expect(ids(first)).toEqual([paid, unpaid]);
+    expect(first.map((tovani) => tovani.payments.map((p) => p.amount))).toEqual([[30, 300], []]);
+
+    await bilal.service.voidPayment(payment, bilal.uid, 'Typed 300 for 30', { reopens: false });
+    const next = await history.next((list) => list[0]!.payments.some((p) => p.isVoided));
+    expect(next[0]!.payments.map((p) => [p.amount, p.voidedBy ?? null])).toEqual([
+      [30, null],
+      [300, bilal.uid],
+    ]);
+    history.stop();
+  });
+});
+
+describe('getTovaniRequestHistory and getPayment', () => {
+  it('lists the requests the user made and was asked, whatever became of them, and no others', async () => {
+    const [asha, bilal] = await twoFriends();
+    const chen = await users.signUp('chen');
+    await befriend(bilal, chen);
+    const ask = (from: SignedInUser, to: SignedInUser, amount: number) =>
+      from.service.sendTovaniRequest({
+        requesterId: from.uid,
+        requesterName: from.name,
+        requestedFromId: to.uid,
+        requestedFromName: to.name,
+        amount,
+        reason: 'Bus fare',
+      });
+    const mine = await ask(asha, bilal, 100);
+    const theirs = await ask(bilal, asha, 200);
+    await ask(bilal, chen, 300);
+    await asha.service.rejectTovaniRequest(theirs);
+
+    const history = new Recording(asha.service.getTovaniRequestHistory(asha.uid));
+    const list = await history.next((value) =>
+      value.some((request) => request.status === 'rejected'),
+    );
+    expect(list.map((request) => [request.id, request.status, request.amount])).toEqual([
+      [mine, 'pending', 100],
+      [theirs, 'rejected', 200],
+    ]);
+    expect(list[1]!.respondedAt).toBeInstanceOf(Date);
+    history.stop();
+  });
+
+  it('reads one payment for a party, none that does not exist, and refuses a stranger', async () => {
+    const [asha, bilal] = await twoFriends();
+    const chen = await users.signUp('chen');
+    const tovaniId = await asha.service.createTovani(newTovani(asha, bilal));
+    const payment = newPayment(tovaniId, bilal, 250, day(2), { id: bilal.service.newPaymentId() });
+    await bilal.service.addPayment(payment, { clears: false });
+
+    expect(await asha.service.getPayment(payment.id)).toMatchObject({
+      id: payment.id,
+      amount: 250,
+    });
+    expect(await asha.service.getPayment('missing')).toBeNull();
+    await expect(chen.service.getPayment(payment.id)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });
 

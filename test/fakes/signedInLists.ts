@@ -4,6 +4,7 @@ import { createStore } from 'jotai';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import type { FriendModel } from '@/models/friendModel';
+import type { PaymentModel } from '@/models/paymentModel';
 import type { TovaniModel } from '@/models/tovaniModel';
 import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
 import { authServiceProvider, firestoreServiceProvider } from '@/providers/serviceProviders';
@@ -16,6 +17,8 @@ export interface LiveLists {
   getTovaniRequests: TovaniRequestModel[];
   getSentTovaniRequests: TovaniRequestModel[];
   getTovaniList: TovaniModel[];
+  getTovaniRequestHistory: TovaniRequestModel[];
+  getTovaniHistory: TovaniModel[];
 }
 export type ListQuery = keyof LiveLists;
 
@@ -35,6 +38,13 @@ export class FakeListQueries {
   getSentTovaniRequests = (userId: string) =>
     this.open<TovaniRequestModel[]>('getSentTovaniRequests', userId);
   getTovaniList = (userId: string) => this.open<TovaniModel[]>('getTovaniList', userId);
+  getTovaniRequestHistory = (userId: string) =>
+    this.open<TovaniRequestModel[]>('getTovaniRequestHistory', userId);
+  getTovaniHistory = (userId: string) => this.open<TovaniModel[]>('getTovaniHistory', userId);
+
+  /** The payments that `getPayment` finds, by ID. */
+  readonly payments = new Map<string, PaymentModel>();
+  getPayment = (paymentId: string) => Promise.resolve(this.payments.get(paymentId) ?? null);
 
   /** The store answers the latest query of this kind for this user. */
   deliver<Q extends ListQuery>(query: Q, userId: string, list: LiveLists[Q]): void {

@@ -40,10 +40,9 @@ function RouteStub() {
 }
 
 const routes = Object.fromEntries(
-  ['/add-friend', '/friend-requests', '/tovani-requests', '/friend-detail'].map((name) => [
-    name,
-    RouteStub,
-  ]),
+  ['/add-friend', '/friend-requests', '/tovani-requests', '/friend-detail', '/activity'].map(
+    (name) => [name, RouteStub],
+  ),
 );
 
 export const signedIn: AuthUser = {

@@ -59,6 +59,9 @@ export class LedgerStoreStandIn {
   readonly requests = new Subject<TovaniRequestModel[]>();
   /** The signed-in user's own pending requests. */
   readonly sent = new Subject<TovaniRequestModel[]>();
+  /** Every tovani with its payments, and every request either way, whatever its state. */
+  readonly history = new Subject<TovaniModel[]>();
+  readonly requestHistory = new Subject<TovaniRequestModel[]>();
 
   createTovani = jest.fn((_tovani: TovaniModel) => Promise.resolve('t-new'));
   getUserFcmToken = jest.fn((_userId: string) => Promise.resolve<string | null>(null));
@@ -77,6 +80,8 @@ export class LedgerStoreStandIn {
   );
   getTovaniRequests = jest.fn((_userId: string) => this.requests);
   getSentTovaniRequests = jest.fn((_userId: string) => this.sent);
+  getTovaniHistory = jest.fn((_userId: string) => this.history);
+  getTovaniRequestHistory = jest.fn((_userId: string) => this.requestHistory);
   withdrawTovaniRequest = jest.fn((_requestId: string) => Promise.resolve());
 
   /** The live list between the two users, opened or not yet. */

@@ -14,6 +14,7 @@ export type RootStackParamList = {
   '/add-payment': { tovaniId: string };
   '/tovani-requests': undefined;
   '/statement': { friendId: string; friendName: string };
+  '/activity': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

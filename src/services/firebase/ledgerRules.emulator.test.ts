@@ -589,6 +589,30 @@ describe('tovani', () => {
     ],
     // Changing: the giver clears by hand; everything else goes with a payment.
     ['the giver clears by hand', 'alice', true, update('tovani/t1', { status: 'cleared' })],
+    [
+      "the giver clears by hand, stamped at the store's time",
+      'alice',
+      true,
+      update('tovani/t1', { status: 'cleared', clearedAt: serverTimestamp() }),
+    ],
+    [
+      "the giver clears by hand, stamped at the device's time",
+      'alice',
+      false,
+      update('tovani/t1', { status: 'cleared', clearedAt: now }),
+    ],
+    [
+      'the receiver clears by hand, stamped',
+      'bob',
+      false,
+      update('tovani/t1', { status: 'cleared', clearedAt: serverTimestamp() }),
+    ],
+    [
+      'a stranger clears by hand, stamped',
+      'mallory',
+      false,
+      update('tovani/t1', { status: 'cleared', clearedAt: serverTimestamp() }),
+    ],
     ['the receiver clears by hand', 'bob', false, update('tovani/t1', { status: 'cleared' })],
     [
       'the receiver clears with a running total and no payment',

@@ -54,6 +54,8 @@ export class DeferredFirestoreService implements FirestoreServiceContract {
   getTovani: Store['getTovani'] = (...a) => this.call((s) => s.getTovani(...a));
   streamTovani: Store['streamTovani'] = (...a) => this.live((s) => s.streamTovani(...a));
   getTovaniList: Store['getTovaniList'] = (...a) => this.live((s) => s.getTovaniList(...a));
+  getTovaniHistory: Store['getTovaniHistory'] = (...a) =>
+    this.live((s) => s.getTovaniHistory(...a));
   getTovaniBetweenUsers: Store['getTovaniBetweenUsers'] = (...a) =>
     this.live((s) => s.getTovaniBetweenUsers(...a));
   getLedgerBetweenUsers: Store['getLedgerBetweenUsers'] = (...a) =>
@@ -68,6 +70,8 @@ export class DeferredFirestoreService implements FirestoreServiceContract {
     this.call((s) => s.sendTovaniRequest(...a));
   getSentTovaniRequests: Store['getSentTovaniRequests'] = (...a) =>
     this.live((s) => s.getSentTovaniRequests(...a));
+  getTovaniRequestHistory: Store['getTovaniRequestHistory'] = (...a) =>
+    this.live((s) => s.getTovaniRequestHistory(...a));
   withdrawTovaniRequest: Store['withdrawTovaniRequest'] = (...a) =>
     this.call((s) => s.withdrawTovaniRequest(...a));
   stampReminder: Store['stampReminder'] = (...a) => this.call((s) => s.stampReminder(...a));
@@ -76,6 +80,7 @@ export class DeferredFirestoreService implements FirestoreServiceContract {
   updateTovaniStatus: Store['updateTovaniStatus'] = (...a) =>
     this.call((s) => s.updateTovaniStatus(...a));
   addPayment: Store['addPayment'] = (...a) => this.call((s) => s.addPayment(...a));
+  getPayment: Store['getPayment'] = (...a) => this.call((s) => s.getPayment(...a));
   paymentExists: Store['paymentExists'] = (...a) => this.call((s) => s.paymentExists(...a));
   getPaymentsForTovani: Store['getPaymentsForTovani'] = (...a) =>
     this.call((s) => s.getPaymentsForTovani(...a));

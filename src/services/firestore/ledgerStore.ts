@@ -111,6 +111,19 @@ export class LedgerStore extends FriendStore {
    * in which the user is both is listed twice.
    */
   getTovaniList(userId: string): Observable<TovaniModel[]> {
+    return this.tovanisOf(userId, { balancesOnly: true });
+  }
+
+  /**
+   * Every tovani of the user as `getTovaniList` lists them, each with its whole payment history
+   * (voided payments included), for an account of what happened. A tovani on which nothing was
+   * ever paid or voided needs no payments query.
+   */
+  getTovaniHistory(userId: string): Observable<TovaniModel[]> {
+    return this.tovanisOf(userId, { balancesOnly: false });
+  }
+
+  private tovanisOf(userId: string, options: { balancesOnly: boolean }): Observable<TovaniModel[]> {
     const tovani = collection(this.firestore, collections.tovani);
     return defer(() => {
       const known = new PaymentsByStamp();
@@ -120,7 +133,7 @@ export class LedgerStore extends FriendStore {
       ).pipe(
         concatMap(async (documents) => {
           const records = readEach(documents, TovaniModel.fromFirestore);
-          const listed = await this.attachPayments(records, known, { balancesOnly: true });
+          const listed = await this.attachPayments(records, known, options);
           return listed.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
         }),
       );
@@ -222,6 +235,18 @@ export class LedgerStore extends FriendStore {
     return reference.id;
   }
 
+  /**
+   * Every tovani request the user made or was asked, whatever became of it (pending, answered,
+   * withdrawn): the requests the user made first, then the ones made of the user.
+   */
+  getTovaniRequestHistory(userId: string): Observable<TovaniRequestModel[]> {
+    const requests = collection(this.firestore, collections.tovaniRequests);
+    return combineAnswers(
+      query(requests, where('requesterId', '==', userId)),
+      query(requests, where('requestedFromId', '==', userId)),
+    ).pipe(map((documents) => readEach(documents, TovaniRequestModel.fromFirestore)));
+  }
+
   /** The user's own requests that nobody has answered yet. */
   getSentTovaniRequests(userId: string): Observable<TovaniRequestModel[]> {
     const requests = query(
@@ -292,9 +317,12 @@ export class LedgerStore extends FriendStore {
     });
   }
 
-  /** Marks the tovani cleared, the one status change the app makes. */
+  /** Marks the tovani cleared by hand, stamped with the store's time. */
   updateTovaniStatus(tovaniId: string): Promise<void> {
-    return updateDoc(doc(this.firestore, collections.tovani, tovaniId), { status: 'cleared' });
+    return updateDoc(doc(this.firestore, collections.tovani, tovaniId), {
+      status: 'cleared',
+      clearedAt: serverTimestamp(),
+    });
   }
 
   /** A new payment document ID, chosen on the device so that a retry can reuse it. */
@@ -320,6 +348,12 @@ export class LedgerStore extends FriendStore {
       ...(effect.clears ? { status: 'cleared' } : {}),
     });
     await batch.commit();
+  }
+
+  /** The payment, or null when there is no such document. */
+  async getPayment(paymentId: string): Promise<PaymentModel | null> {
+    const snapshot = await getDoc(doc(this.firestore, collections.payments, paymentId));
+    return snapshot.exists() ? PaymentModel.fromFirestore(snapshot) : null;
   }
 
   /** Whether a payment with this ID is stored (after a failure whose outcome is unclear). */
@@ -358,11 +392,15 @@ export class LedgerStore extends FriendStore {
   ): Promise<TovaniModel[]> {
     // The stamp of each tovani that gets its payments.
     const stamps = new Map<string, string>();
+    // A tovani with a running total of nothing, never paid on nor voided, has no payments.
+    const unpaid = new Set<string>();
     for (const record of records) {
-      if (!balancesOnly || record.paidTotal === undefined) stamps.set(record.id, stampOf(record));
+      if (balancesOnly && record.paidTotal !== undefined) continue;
+      stamps.set(record.id, stampOf(record));
+      if (neverPaid(record)) unpaid.add(record.id);
     }
     const missing = [...stamps]
-      .filter(([id, stamp]) => known.get(id, stamp) === undefined)
+      .filter(([id, stamp]) => known.get(id, stamp) === undefined && !unpaid.has(id))
       .map(([id]) => id);
     const read = new Map<string, PaymentModel[]>(missing.map((id) => [id, []]));
     const groups: string[][] = [];
@@ -416,6 +454,16 @@ function stampOf(tovani: TovaniModel): string {
     tovani.voidedPaymentId ?? '',
     tovani.paidTotal ?? '',
   ].join('/');
+}
+
+/** Nothing was ever paid on it nor voided: it has no payments. */
+function neverPaid(tovani: TovaniModel): boolean {
+  return (
+    tovani.paidTotal === 0 &&
+    tovani.lastPaymentAt === undefined &&
+    tovani.lastPaymentId === undefined &&
+    tovani.voidedPaymentId === undefined
+  );
 }
 
 /** One live sequence's payments of its tovanis, as last read, by tovani and stamp. */

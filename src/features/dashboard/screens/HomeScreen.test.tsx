@@ -307,15 +307,27 @@ describe('HomeScreen app bar', () => {
     expect(screen.queryByTestId('home-tovani-requests')).toBeNull();
   });
 
-  it('keeps the actions in order: friend requests, tovani requests, sign out', () => {
+  it('keeps the actions in order: friend requests, tovani requests, activity, sign out', () => {
     const { queries } = renderHome();
     deliverContent(queries);
     queries.deliver('getTovaniRequests', [tovaniRequest('u-ravi', 'Ravi', 1500)]);
     const ids = screen
-      .getAllByTestId(/^home-(friend-requests|tovani-requests|sign-out)$/)
+      .getAllByTestId(/^home-(friend-requests|tovani-requests|activity|sign-out)$/)
       .map((action) => action.props.testID);
-    expect(ids).toEqual(['home-friend-requests', 'home-tovani-requests', 'home-sign-out']);
+    expect(ids).toEqual([
+      'home-friend-requests',
+      'home-tovani-requests',
+      'home-activity',
+      'home-sign-out',
+    ]);
     expect(screen.getByText('Tovani Tracker')).toBeOnTheScreen();
+  });
+
+  it('opens the activity from its app bar action, also before the lists have answered', () => {
+    const { history } = renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Activity' }));
+    expect(screen.getByText('/activity route')).toBeOnTheScreen();
+    expect(history()).toEqual(['Test', '/activity']);
   });
 
   it('signs out at once, with no confirmation', async () => {

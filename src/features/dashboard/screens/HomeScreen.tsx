@@ -228,6 +228,13 @@ export function HomeScreen() {
           />
         ) : null}
         <Appbar.Action
+          icon="history"
+          color={foregroundColor}
+          accessibilityLabel="Activity"
+          testID="home-activity"
+          onPress={() => navigation.push('/activity')}
+        />
+        <Appbar.Action
           icon="logout"
           color={foregroundColor}
           accessibilityLabel="Sign out"

@@ -265,4 +265,22 @@ describe('FriendRequestsScreen', () => {
     fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 300, y: 0 } } });
     expect(tab('sent')).toBeSelected();
   });
+
+  it('makes each page a tab panel named by its tab, with only the shown one a tab stop', () => {
+    const kit = renderRequests();
+    deliver(kit, [], []);
+    const page = (key: 'received' | 'sent') =>
+      screen.getByTestId(`friend-requests-tabs-${key}-page`);
+
+    for (const key of ['received', 'sent'] as const) {
+      expect(page(key)).toHaveProp('role', 'tabpanel');
+      expect(page(key)).toHaveProp('aria-labelledby', tab(key).props.nativeID);
+    }
+    expect(page('received')).toHaveProp('focusable', true);
+    expect(page('sent')).toHaveProp('focusable', false);
+
+    fireEvent.press(tab('sent'));
+    expect(page('received')).toHaveProp('focusable', false);
+    expect(page('sent')).toHaveProp('focusable', true);
+  });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -27,6 +27,10 @@ export interface SwipeTabsProps {
  * Tabs under the title bar, on its maroon: white labels, the unselected ones dimmed, a white line
  * under the selected one. The pages lie side by side, so swiping sideways also changes tabs; all
  * pages stay mounted.
+ *
+ * The tabs are the keyboard's and the screen reader's way between pages. Each page is a tab panel
+ * named by its tab, and the shown one is a tab stop, so that keyboard users reach the pager's
+ * content even when the page has no control of its own (an empty list).
  */
 export function SwipeTabs({ tabs, testID }: SwipeTabsProps) {
   const { backgroundColor, foregroundColor } = useAppTheme().components.appBar;
@@ -34,6 +38,8 @@ export function SwipeTabs({ tabs, testID }: SwipeTabsProps) {
   const [pageWidth, setPageWidth] = useState(window.width);
   const [selected, setSelected] = useState(0);
   const pager = useRef<ScrollView>(null);
+  const baseId = useId();
+  const tabId = (key: string) => `${baseId}-tab-${key}`;
 
   const _select = (index: number) => {
     setSelected(index);
@@ -69,6 +75,7 @@ export function SwipeTabs({ tabs, testID }: SwipeTabsProps) {
               accessibilityRole="tab"
               aria-selected={isSelected}
               accessibilityLabel={tab.label}
+              nativeID={tabId(tab.key)}
               testID={testID ? `${testID}-${tab.key}` : undefined}
             >
               <View style={styles.tabInner}>
@@ -103,8 +110,15 @@ export function SwipeTabs({ tabs, testID }: SwipeTabsProps) {
         style={styles.pager}
         testID={testID ? `${testID}-pager` : undefined}
       >
-        {tabs.map((tab) => (
-          <View key={tab.key} style={[styles.page, { width: pageWidth }]}>
+        {tabs.map((tab, index) => (
+          <View
+            key={tab.key}
+            style={[styles.page, { width: pageWidth }]}
+            role="tabpanel"
+            aria-labelledby={tabId(tab.key)}
+            focusable={index === selected}
+            testID={testID ? `${testID}-${tab.key}-page` : undefined}
+          >
             {tab.content}
           </View>
         ))}

@@ -1,6 +1,7 @@
 import { LoadState } from '@/core/state';
 import { Formatters } from '@/core/utils/formatters';
 import type { FriendModel } from '@/models/friendModel';
+import type { PaymentModel } from '@/models/paymentModel';
 import type { TovaniModel } from '@/models/tovaniModel';
 import type { TovaniRequestModel } from '@/models/tovaniRequestModel';
 import type { NotificationServiceContract } from '@/services/notificationServiceContract';
@@ -47,7 +48,14 @@ export function newEntries<T extends { readonly id: string }>(
 }
 
 /** What a notice is about; a summary counts its notices by this. */
-export type NoticeKind = 'friend_request' | 'tovani_request' | 'new_tovani' | 'payment';
+export type NoticeKind =
+  | 'friend_request'
+  | 'tovani_request'
+  | 'request_answer'
+  | 'new_tovani'
+  | 'payment'
+  | 'payment_voided'
+  | 'tovani_cancelled';
 
 /** A notice that the change listener raises, before it is grouped with others. */
 export interface ChangeNotice {
@@ -56,6 +64,8 @@ export interface ChangeNotice {
   readonly title: string;
   readonly body: string;
   readonly payload?: string;
+  /** The tovani that a new-tovani notice tells of, or that an accepted request recorded. */
+  readonly tovaniId?: string;
 }
 
 type Post = (notice: ChangeNotice) => void;
@@ -94,6 +104,43 @@ export function noticeTovaniRequests(
   }
 }
 
+/**
+ * A notice for each of `me`'s own requests that was pending in the previous list and is answered
+ * in this one. A request first seen answered (at the first load, say) shows nothing.
+ */
+export function noticeRequestAnswers(
+  me: string | null,
+  previous: LoadState<TovaniRequestModel[]>,
+  next: LoadState<TovaniRequestModel[]>,
+  post: Post,
+): void {
+  if (next.status !== 'data' || me === null) return;
+  const pendingBefore = new Set(
+    listOf(previous)
+      .filter((request) => request.status === 'pending')
+      .map((request) => request.id),
+  );
+  for (const request of next.value) {
+    if (request.requesterId !== me || !pendingBefore.has(request.id)) continue;
+    const answer = answerWords[request.status];
+    if (!answer) continue;
+    post({
+      kind: 'request_answer',
+      id: noticeId(identityHash(request)),
+      title: answer.title,
+      body: `${request.requestedFromName} ${answer.verb} your request for ${Formatters.wholeRupees(request.amount)}`,
+      payload: 'tovani_request_answered',
+      tovaniId: request.tovaniId,
+    });
+  }
+}
+
+// A withdrawn request is the requester's own doing: no notice.
+const answerWords: Partial<Record<string, { title: string; verb: string }>> = {
+  accepted: { title: 'Tovani Request Accepted', verb: 'accepted' },
+  rejected: { title: 'Tovani Request Declined', verb: 'declined' },
+};
+
 /** The party of the tovani who is not `me`. */
 function otherPartyName(tovani: TovaniModel, me: string): string {
   return me === tovani.giverId ? tovani.receiverName : tovani.giverName;
@@ -101,7 +148,8 @@ function otherPartyName(tovani: TovaniModel, me: string): string {
 
 /**
  * A notice for each new tovani that `me` (the signed-in user) did not give, then a payment
- * notice for every tovani whose last payment time moved forward.
+ * notice for every tovani whose last payment time moved forward, then one for every tovani that
+ * the other party cancelled.
  */
 export function noticeTovanis(
   me: string | null,
@@ -113,12 +161,14 @@ export function noticeTovanis(
   const before = listOf(previous);
 
   for (const tovani of newEntries(before, next.value)) {
-    if (tovani.giverId === me) continue;
+    // A tovani first seen cancelled is no news.
+    if (tovani.giverId === me || tovani.isCancelled) continue;
     post({
       kind: 'new_tovani',
       id: noticeId(identityHash(tovani)),
       title: 'New Tovani Added',
       body: `A new transaction of ${Formatters.wholeRupees(tovani.amount)} was recorded.`,
+      tovaniId: tovani.id,
     });
   }
 
@@ -138,6 +188,62 @@ export function noticeTovanis(
       body: `Balance updated for Tovani with ${otherPartyName(tovani, me ?? '')}. Remaining: ${Formatters.wholeRupees(tovani.remainingBalance)}`,
     });
   }
+
+  // Only its creator may cancel a tovani, so "createdBy" tells who did.
+  for (const tovani of next.value) {
+    const earlier = before.find((entry) => entry.id === tovani.id);
+    if (!earlier || earlier.isCancelled || !tovani.isCancelled) continue;
+    if (tovani.createdBy === undefined || tovani.createdBy === me) continue;
+    post({
+      kind: 'tovani_cancelled',
+      id: noticeId(identityHash(tovani) + 3),
+      title: 'Tovani cancelled',
+      body: `${otherPartyName(tovani, me ?? '')} cancelled a tovani of ${Formatters.wholeRupees(tovani.amount)}`,
+      payload: 'tovani_cancelled',
+    });
+  }
+}
+
+/** Reads one payment from the store; none when it is gone or cannot be read. */
+export type PaymentLookup = (paymentId: string) => Promise<PaymentModel | null>;
+
+/**
+ * A notice for each void that the other party made on a tovani of `me`'s. A void names its
+ * payment on the tovani ("voidedPaymentId", written with the void), but the balance lists do not
+ * carry payments: the payment itself is read to learn who voided it and for how much. Only a
+ * tovani already listed before, whose voided payment changed, counts.
+ */
+export function noticeVoids(
+  me: string | null,
+  previous: LoadState<TovaniModel[]>,
+  next: LoadState<TovaniModel[]>,
+  lookup: PaymentLookup,
+  post: Post,
+): void {
+  if (next.status !== 'data' || me === null) return;
+  const before = new Map(listOf(previous).map((tovani) => [tovani.id, tovani]));
+  const seen = new Set<string>();
+  for (const tovani of next.value) {
+    const earlier = before.get(tovani.id);
+    const paymentId = tovani.voidedPaymentId;
+    if (!earlier || paymentId === undefined || paymentId === earlier.voidedPaymentId) continue;
+    // A tovani of one's own with oneself is listed twice.
+    if (seen.has(paymentId)) continue;
+    seen.add(paymentId);
+    lookup(paymentId).then(
+      (payment) => {
+        if (!payment?.voidedBy || payment.voidedBy === me) return;
+        post({
+          kind: 'payment_voided',
+          id: noticeId(identityHash(tovani) + 2),
+          title: 'Payment voided',
+          body: `${otherPartyName(tovani, me)} voided a payment of ${Formatters.wholeRupees(payment.amount)}`,
+          payload: 'payment_voided',
+        });
+      },
+      () => undefined,
+    );
+  }
 }
 
 // ---- Grouping -----------------------------------------------------------------------------
@@ -154,10 +260,21 @@ export const summaryTitle = 'Tovani Tracker';
 const kindWords: Record<NoticeKind, [one: string, many: string]> = {
   new_tovani: ['new tovani', 'new tovanis'],
   payment: ['payment update', 'payment updates'],
+  payment_voided: ['voided payment', 'voided payments'],
+  tovani_cancelled: ['cancelled tovani', 'cancelled tovanis'],
   tovani_request: ['tovani request', 'tovani requests'],
+  request_answer: ['answered request', 'answered requests'],
   friend_request: ['friend request', 'friend requests'],
 };
-const kindOrder: NoticeKind[] = ['new_tovani', 'payment', 'tovani_request', 'friend_request'];
+const kindOrder: NoticeKind[] = [
+  'new_tovani',
+  'payment',
+  'payment_voided',
+  'tovani_cancelled',
+  'tovani_request',
+  'request_answer',
+  'friend_request',
+];
 
 /** "3 new tovanis and 2 friend requests": the notices counted by kind, in a fixed order. */
 export function summaryText(notices: readonly ChangeNotice[]): string {
@@ -200,7 +317,7 @@ export class NoticeGathering {
   flush(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const batch = this.pending;
+    const batch = withoutAcceptedLoans(this.pending);
     this.pending = [];
     const [first] = batch;
     if (!first) return;
@@ -221,6 +338,21 @@ export class NoticeGathering {
       ),
     );
   }
+}
+
+/**
+ * The notices less those of new tovanis that an accepted request in the same batch recorded: the
+ * acceptance already tells of that loan, and alone it keeps its own text.
+ */
+function withoutAcceptedLoans(notices: readonly ChangeNotice[]): ChangeNotice[] {
+  const recorded = new Set(
+    notices.flatMap((notice) =>
+      notice.kind === 'request_answer' && notice.tovaniId ? [notice.tovaniId] : [],
+    ),
+  );
+  return notices.filter(
+    (notice) => notice.kind !== 'new_tovani' || !recorded.has(notice.tovaniId ?? ''),
+  );
 }
 
 // ---- Reminders ----------------------------------------------------------------------------

@@ -134,8 +134,107 @@ describe('NotificationListenerWrapper', () => {
     expect(queries.opened).toEqual([
       'getFriendRequests u-asha',
       'getTovaniRequests u-asha',
+      'getTovaniRequestHistory u-asha',
       'getTovaniList u-asha',
     ]);
+  });
+
+  describe("the other party's answers, voids and cancellations", () => {
+    const sent = (id: string, status: TovaniRequestModel['status']) =>
+      new TovaniRequestModel({
+        ...tovaniRequest(id, 1500),
+        requesterId: asha.uid,
+        requesterName: 'Asha Perera',
+        requestedFromId: 'u-ravi',
+        requestedFromName: 'Ravi Fernando',
+        status,
+      });
+
+    it('tells of an answer to my request once, and nothing of what the first lists held', async () => {
+      const { deliver } = await renderListener();
+      deliver('getTovaniRequestHistory', asha.uid, [sent('r1', 'accepted')]);
+      deliver('getTovaniList', asha.uid, [
+        tovani('t1', { status: 'cancelled', createdBy: 'u-ravi' }),
+      ]);
+      await settle();
+      expect(takeNotices()).toEqual([]);
+
+      deliver('getTovaniRequestHistory', asha.uid, [sent('r1', 'accepted'), sent('r2', 'pending')]);
+      deliver('getTovaniRequestHistory', asha.uid, [
+        sent('r1', 'accepted'),
+        sent('r2', 'rejected'),
+      ]);
+      deliver('getTovaniRequestHistory', asha.uid, [
+        sent('r1', 'accepted'),
+        sent('r2', 'rejected'),
+      ]);
+      await settle();
+      expect(takeNotices()).toEqual([
+        {
+          kind: 'notice',
+          id: expect.stringMatching(/^\d+$/),
+          title: 'Tovani Request Declined',
+          body: 'Ravi Fernando declined your request for Rs. 1500',
+          payload: 'tovani_request_answered',
+        },
+      ]);
+    });
+
+    it('tells of an accepted request alone, not also of the loan that it recorded', async () => {
+      const { deliver } = await renderListener();
+      deliver('getTovaniRequestHistory', asha.uid, [sent('r1', 'pending')]);
+      deliver('getTovaniList', asha.uid, []);
+      await settle();
+
+      const recorded = tovani('t9', { amount: 1500 });
+      deliver('getTovaniList', asha.uid, [recorded]);
+      deliver('getTovaniRequestHistory', asha.uid, [
+        new TovaniRequestModel({ ...sent('r1', 'accepted'), tovaniId: 't9' }),
+      ]);
+      await settle();
+      expect(takeNotices().map(({ title, body }) => `${title}: ${body}`)).toEqual([
+        'Tovani Request Accepted: Ravi Fernando accepted your request for Rs. 1500',
+      ]);
+    });
+
+    it('reads the voided payment to tell who voided it, and tells of a cancellation', async () => {
+      const { deliver, queries } = await renderListener();
+      deliver('getTovaniList', asha.uid, [
+        tovani('t1', { paidTotal: 300 }),
+        tovani('t2', { createdBy: 'u-ravi' }),
+      ]);
+      await settle();
+      takeNotices();
+      queries.payments.set(
+        'p-300',
+        new PaymentModel({ ...payment(300), voidedBy: 'u-ravi', voidReason: 'Typed 300 for 30' }),
+      );
+
+      deliver('getTovaniList', asha.uid, [
+        tovani('t1', { paidTotal: 0, voidedPaymentId: 'p-300' }),
+        tovani('t2', { createdBy: 'u-ravi', status: 'cancelled' }),
+      ]);
+      await settle();
+      expect(takeNotices().map(({ title, body }) => `${title}: ${body}`)).toEqual([
+        'Tovani Tracker: 1 voided payment and 1 cancelled tovani',
+      ]);
+    });
+
+    it('tells nothing of a void whose payment is read only after it stopped', async () => {
+      const { deliver, queries } = await renderListener();
+      deliver('getTovaniList', asha.uid, [tovani('t1', { paidTotal: 300 })]);
+      await settle();
+      takeNotices();
+      let answer: (found: PaymentModel) => void = () => undefined;
+      queries.getPayment = () => new Promise((resolve) => (answer = resolve));
+      deliver('getTovaniList', asha.uid, [
+        tovani('t1', { paidTotal: 0, voidedPaymentId: 'p-300' }),
+      ]);
+      screen.unmount();
+      await act(async () => answer(new PaymentModel({ ...payment(300), voidedBy: 'u-ravi' })));
+      await settle();
+      expect(takeNotices()).toEqual([]);
+    });
   });
 
   describe('friend requests', () => {

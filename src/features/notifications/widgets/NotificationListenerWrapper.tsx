@@ -5,15 +5,21 @@ import { listenAtom } from '@/core/state';
 import {
   NoticeGathering,
   noticeFriendRequests,
+  noticeRequestAnswers,
   noticeTovanis,
   noticeTovaniRequests,
+  noticeVoids,
   ReminderSync,
 } from '@/features/notifications/providers/changeNotices';
-import { notificationServiceProvider } from '@/providers/serviceProviders';
+import {
+  firestoreServiceProvider,
+  notificationServiceProvider,
+} from '@/providers/serviceProviders';
 import {
   currentUserProvider,
   friendRequestsProvider,
   tovaniListProvider,
+  tovaniRequestHistoryProvider,
   tovaniRequestsProvider,
 } from '@/providers/signedInProviders';
 
@@ -29,8 +35,9 @@ const meProvider = atom((get) => {
 
 /**
  * Shows its children unchanged and, for as long as it is shown, turns new friend requests, tovani
- * requests, tovanis and payments in the signed-in user's live lists into local notices (one
- * summary for a burst of them), and keeps one reminder per dated, uncleared tovani.
+ * requests, tovanis and payments, answers to the user's requests, and the other party's voids and
+ * cancellations in the signed-in user's live lists into local notices (one summary for a burst of
+ * them), and keeps one reminder per dated, uncleared tovani.
  */
 export function NotificationListenerWrapper({ children }: { children: ReactNode }) {
   const store = useStore();
@@ -45,6 +52,13 @@ export function NotificationListenerWrapper({ children }: { children: ReactNode 
     }
     signedInBefore.current = me !== null;
     const gathering = new NoticeGathering(notices);
+    // A void's notice waits for its payment to be read: none once the listener has stopped.
+    let running = true;
+    const postWhileRunning: typeof gathering.post = (notice) => {
+      if (running) gathering.post(notice);
+    };
+    const lookUpPayment = (paymentId: string) =>
+      store.get(firestoreServiceProvider).getPayment(paymentId);
     const reminders = me === null ? undefined : new ReminderSync(me, notices);
     const stops = [
       listenAtom(store, friendRequestsProvider, (previous, next) =>
@@ -53,15 +67,20 @@ export function NotificationListenerWrapper({ children }: { children: ReactNode 
       listenAtom(store, tovaniRequestsProvider, (previous, next) =>
         noticeTovaniRequests(previous, next, gathering.post),
       ),
+      listenAtom(store, tovaniRequestHistoryProvider, (previous, next) =>
+        noticeRequestAnswers(me, previous, next, gathering.post),
+      ),
       listenAtom(store, tovaniListProvider, (previous, next) => {
         reminders?.deliver(next);
         noticeTovanis(me, previous, next, gathering.post);
+        noticeVoids(me, previous, next, lookUpPayment, postWhileRunning);
       }),
     ];
     // A list that already holds data when the listener starts (the account was signed in
     // before it) is this user's starting point for reminders.
     reminders?.deliver(store.get(tovaniListProvider));
     return () => {
+      running = false;
       for (const stop of stops) stop();
       gathering.flush();
     };
