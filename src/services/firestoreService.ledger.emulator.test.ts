@@ -703,12 +703,22 @@ describe('getLedgerBetweenUsers', () => {
     const many = Object.fromEntries(
       Array.from({ length: 11 }, (_, index) => [
         `tovani/m${String(index).padStart(2, '0')}`,
-        newTovani(asha, bilal, { amount: 10 + index }).toFirestore(),
+        newTovani(asha, bilal, {
+          amount: 10 + index,
+          paidTotal: index === 10 ? 7 : 0,
+          ...(index === 10 ? { lastPaymentAt: day(6), lastPaymentId: 'late' } : {}),
+        }).toFirestore(),
       ]),
     );
     await seed({
       ...many,
-      'tovani/taken': newTovani(bilal, asha, { amount: 500 }).toFirestore(),
+      // Stamped as the payment batches leave them: the latest payment, then its void.
+      'tovani/taken': newTovani(bilal, asha, {
+        amount: 500,
+        paidTotal: 200,
+        lastPaymentAt: day(4),
+        lastPaymentId: 'voided',
+      }).toFirestore(),
       'tovani/other': newTovani(asha, chen).toFirestore(),
       'payments/kept': newPayment('taken', asha, 200, day(3)).toFirestore(),
       'payments/voided': {
