@@ -11,7 +11,10 @@ import type { Metrics } from 'react-native-safe-area-context';
 import type { RouteName } from '@/core/navigation/routes';
 import { SvgIcon } from '@/core/widgets/icons/SvgIcon';
 import { MessageBarHost } from '@/core/widgets/MessageBar';
-import { imageServiceProvider } from '@/features/tovani/providers/tovaniProviders';
+import {
+  fileSharingProvider,
+  imageServiceProvider,
+} from '@/features/tovani/providers/tovaniProviders';
 import { AppThemeProvider } from '@/main/AppThemeProvider';
 import {
   authServiceProvider,
@@ -23,6 +26,7 @@ import {
 import type { AuthServiceContract } from '@/services/authService';
 import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
 import { alwaysOnline, type Connectivity } from '@/services/connectivity/connectivityContract';
+import type { FileSharing } from '@/services/files/fileSharingContract';
 import type { FirestoreServiceContract } from '@/services/firestoreService';
 import type { ImageServiceContract } from '@/services/imageService';
 import type { NotificationServiceContract } from '@/services/notificationServiceContract';
@@ -43,6 +47,7 @@ export interface ServiceFakes {
   images?: Partial<ImageServiceContract>;
   /** The network; online unless given. */
   connectivity?: Connectivity;
+  files?: FileSharing;
 }
 
 /** A route of the history a stack starts with. */
@@ -103,11 +108,20 @@ const appRoutes: Record<RouteName, true> = {
   '/tovani-detail': true,
   '/add-payment': true,
   '/tovani-requests': true,
+  '/statement': true,
   '/activity': true,
 };
 
 function setServices(store: TestStore, services: ServiceFakes): void {
-  const { auth, firestore, pushes, notifications, images, connectivity = alwaysOnline } = services;
+  const {
+    auth,
+    firestore,
+    pushes,
+    notifications,
+    images,
+    files,
+    connectivity = alwaysOnline,
+  } = services;
   store.set(connectivityProvider, connectivity);
   if (auth) store.set(authServiceProvider, auth as AuthServiceContract);
   if (firestore) store.set(firestoreServiceProvider, firestore as FirestoreServiceContract);
@@ -117,6 +131,7 @@ function setServices(store: TestStore, services: ServiceFakes): void {
     store.set(notificationServiceProvider, notifications as NotificationServiceContract);
   }
   if (images) store.set(imageServiceProvider, images as ImageServiceContract);
+  if (files) store.set(fileSharingProvider, files);
 }
 
 /**

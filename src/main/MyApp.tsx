@@ -57,6 +57,7 @@ const AskTovaniRoute = signedInRoute(signedInRoutes.AskTovaniScreen);
 const TovaniDetailRoute = signedInRoute(signedInRoutes.TovaniDetailScreen);
 const AddPaymentRoute = signedInRoute(signedInRoutes.AddPaymentScreen);
 const TovaniRequestsRoute = signedInRoute(signedInRoutes.TovaniRequestsScreen);
+const StatementRoute = signedInRoute(signedInRoutes.StatementScreen);
 const ActivityRoute = signedInRoute(signedInRoutes.ActivityScreen);
 
 // Each named route is also the web URL of its screen.
@@ -77,6 +78,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       '/tovani-detail': 'tovani-detail',
       '/add-payment': 'add-payment',
       '/tovani-requests': 'tovani-requests',
+      '/statement': 'statement',
       '/activity': 'activity',
     },
   },
@@ -107,6 +109,7 @@ function AppRoutes() {
         <Stack.Screen name="/tovani-detail" component={TovaniDetailRoute} />
         <Stack.Screen name="/add-payment" component={AddPaymentRoute} />
         <Stack.Screen name="/tovani-requests" component={TovaniRequestsRoute} />
+        <Stack.Screen name="/statement" component={StatementRoute} />
         <Stack.Screen name="/activity" component={ActivityRoute} />
       </Stack.Navigator>
     </NavigationContainer>

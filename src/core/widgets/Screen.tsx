@@ -14,11 +14,20 @@ export interface ScreenProps {
   onBack?: () => void;
   testID?: string;
   appBarTestID?: string;
+  /** Controls at the app bar's end. */
+  appBarActions?: ReactNode;
   children: ReactNode;
 }
 
 /** The frame of a pushed screen: the back app bar over the page, inside the safe area. */
-export function Screen({ title, onBack, testID, appBarTestID, children }: ScreenProps) {
+export function Screen({
+  title,
+  onBack,
+  testID,
+  appBarTestID,
+  appBarActions,
+  children,
+}: ScreenProps) {
   const styles = useThemedStyles(createStyles);
   const { dark } = useAppTheme();
   const hasAppBar = title !== undefined;
@@ -29,7 +38,7 @@ export function Screen({ title, onBack, testID, appBarTestID, children }: Screen
       testID={testID}
     >
       {hasAppBar ? (
-        <BackAppBar title={title} onBack={onBack} testID={appBarTestID} />
+        <BackAppBar title={title} onBack={onBack} actions={appBarActions} testID={appBarTestID} />
       ) : (
         // Icons that stand out from the page; the app bar sets its own.
         <StatusBar style={dark ? 'light' : 'dark'} />

@@ -300,6 +300,16 @@ describe('FriendDetailScreen', () => {
     });
   });
 
+  it('has a "Statement" action in its title bar that opens the statement with this friend', () => {
+    const { history, navigation } = renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Statement' }));
+    expect(history()).toEqual(['/home', '/friend-detail', '/statement']);
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      friendId: friend.id,
+      friendName: 'Ravi',
+    });
+  });
+
   it('goes back with the arrow of its title bar', () => {
     const { history } = renderScreen();
     fireEvent.press(screen.getByTestId('friend-detail-app-bar-back'));

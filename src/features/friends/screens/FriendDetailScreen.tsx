@@ -12,6 +12,7 @@ import {
   useThemedStyles,
 } from '@/core/theme/appTheme';
 import { Formatters } from '@/core/utils/formatters';
+import { AppBarAction } from '@/core/widgets/BackAppBar';
 import { CancelledChip } from '@/core/widgets/CancelledChip';
 import { EmptyState } from '@/core/widgets/EmptyState';
 import type { IconName } from '@/core/widgets/iconName';
@@ -41,6 +42,7 @@ export function FriendDetailScreen() {
   const _addTovani = () => navigation.push('/add-tovani', { friendId, friendName });
   const _askForTovani = () => navigation.push('/ask-tovani', { friendId, friendName });
   const _openTovani = (tovaniId: string) => navigation.push('/tovani-detail', { tovaniId });
+  const _openStatement = () => navigation.push('/statement', { friendId, friendName });
 
   const _buildBody = () => {
     return (
@@ -81,7 +83,19 @@ export function FriendDetailScreen() {
   };
 
   return (
-    <Screen title={friendName} testID="friend-detail-screen" appBarTestID="friend-detail-app-bar">
+    <Screen
+      title={friendName}
+      testID="friend-detail-screen"
+      appBarTestID="friend-detail-app-bar"
+      appBarActions={
+        <AppBarAction
+          icon="file-document-outline"
+          label="Statement"
+          onPress={_openStatement}
+          testID="friend-detail-statement"
+        />
+      }
+    >
       <View style={styles.fill}>
         {_buildBody()}
         <View style={styles.fabs}>
