@@ -82,6 +82,16 @@ describe('buildStatement', () => {
     });
   });
 
+  it.each([
+    ['dated at its last payment when the clearing kept no time', undefined, jan(18)],
+    ['dated at the clearing', jan(25), jan(25)],
+  ])('writes off the rest of a loan cleared by hand, %s', (_case, clearedAt, date) => {
+    const concert = statementLedger().find((loan) => loan.id === 't-concert')!;
+    const ledger = [concert.copyWith({ clearedAt })];
+    const rows = buildStatement(ledger, asha, ravi, {}, jan(31)).rows;
+    expect(rows.at(-1)).toMatchObject({ kind: 'Cleared', paid: 300, date });
+  });
+
   it('includes the whole of the last day of a range', () => {
     const late = new Date(2026, 0, 20, 23, 59);
     const [rent] = statementLedger();

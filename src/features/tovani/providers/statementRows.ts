@@ -78,7 +78,8 @@ interface Entry {
  * The statement between the user and the friend over the given tovanis (each with its
  * payments), read from the user's side. Tovanis between other people are left out. Voided
  * payments and cancelled tovanis are listed but count for nothing. A tovani marked cleared while
- * something is still owed gets a "Cleared" row, at its last dated entry, that writes the rest
+ * something is still owed gets a "Cleared" row, at the time of the clearing (or its last dated
+ * entry when that time was not kept), that writes the rest
  * off: the statement's closing balance then agrees with the balances that leave cleared tovanis
  * out.
  */
@@ -153,10 +154,11 @@ function entriesOf(tovani: TovaniModel, me: string, friend: string): Entry[] {
 
   const rest = toCents(tovani.amount - paid);
   if (cancelled || tovani.status !== 'cleared' || rest === 0) return [loan, ...payments];
+  // Clearings stamp their time; older ones are dated at the last entry they followed.
   const lastDate = Math.max(tovani.date.getTime(), ...counted.map((p) => p.date.getTime()));
   const writeOff: Entry = {
     row: {
-      date: new Date(lastDate),
+      date: tovani.clearedAt ?? new Date(lastDate),
       kind: 'Cleared',
       text: rest > 0 ? 'Rest written off when cleared' : 'Overpayment left when cleared',
       given: null,
