@@ -60,7 +60,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     scheme: 'tovanitracker',
-    userInterfaceStyle: 'light',
+    // The app follows the system's light or dark setting unless a person picks one.
+    userInterfaceStyle: 'automatic',
     android: {
       package: 'com.tovanitracker.app',
       // Reminders come at their minute rather than when Android next batches alarms.

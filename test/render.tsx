@@ -5,15 +5,17 @@ import { render } from '@testing-library/react-native';
 import type { RenderResult } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import type { RouteName } from '@/core/navigation/routes';
-import { AppTheme } from '@/core/theme/appTheme';
 import { SvgIcon } from '@/core/widgets/icons/SvgIcon';
 import { MessageBarHost } from '@/core/widgets/MessageBar';
-import { imageServiceProvider } from '@/features/tovani/providers/tovaniProviders';
+import {
+  fileSharingProvider,
+  imageServiceProvider,
+} from '@/features/tovani/providers/tovaniProviders';
+import { AppThemeProvider } from '@/main/AppThemeProvider';
 import {
   authServiceProvider,
   cloudNotificationServiceProvider,
@@ -24,6 +26,7 @@ import {
 import type { AuthServiceContract } from '@/services/authService';
 import type { CloudNotificationServiceContract } from '@/services/cloudNotificationService';
 import { alwaysOnline, type Connectivity } from '@/services/connectivity/connectivityContract';
+import type { FileSharing } from '@/services/files/fileSharingContract';
 import type { FirestoreServiceContract } from '@/services/firestoreService';
 import type { ImageServiceContract } from '@/services/imageService';
 import type { NotificationServiceContract } from '@/services/notificationServiceContract';
@@ -44,6 +47,7 @@ export interface ServiceFakes {
   images?: Partial<ImageServiceContract>;
   /** The network; online unless given. */
   connectivity?: Connectivity;
+  files?: FileSharing;
 }
 
 /** A route of the history a stack starts with. */
@@ -104,11 +108,20 @@ const appRoutes: Record<RouteName, true> = {
   '/tovani-detail': true,
   '/add-payment': true,
   '/tovani-requests': true,
+  '/statement': true,
   '/activity': true,
 };
 
 function setServices(store: TestStore, services: ServiceFakes): void {
-  const { auth, firestore, pushes, notifications, images, connectivity = alwaysOnline } = services;
+  const {
+    auth,
+    firestore,
+    pushes,
+    notifications,
+    images,
+    files,
+    connectivity = alwaysOnline,
+  } = services;
   store.set(connectivityProvider, connectivity);
   if (auth) store.set(authServiceProvider, auth as AuthServiceContract);
   if (firestore) store.set(firestoreServiceProvider, firestore as FirestoreServiceContract);
@@ -118,10 +131,11 @@ function setServices(store: TestStore, services: ServiceFakes): void {
     store.set(notificationServiceProvider, notifications as NotificationServiceContract);
   }
   if (images) store.set(imageServiceProvider, images as ImageServiceContract);
+  if (files) store.set(fileSharingProvider, files);
 }
 
 /**
- * The one way tests render: the app's theme, safe area and state container around `ui`, or
+ * The one way tests render: the app's theme (as the app picks it), safe area and state container around `ui`, or
  * around a real native stack (`stack`) of the app's routes with the message bar above it.
  */
 export function renderWithProviders(
@@ -130,7 +144,6 @@ export function renderWithProviders(
 ): RenderWithProvidersResult {
   const store = options.store ?? createStore();
   if (options.services) setServices(store, options.services);
-  const theme = AppTheme.lightTheme();
   const screenOptions = {
     headerShown: false,
     ...(options.withoutAnimation ? { animation: 'none' as const } : {}),
@@ -196,9 +209,7 @@ export function renderWithProviders(
           insets: { ...testSafeAreaMetrics.insets, ...options.insets },
         }}
       >
-        <PaperProvider theme={theme} settings={{ icon: SvgIcon }}>
-          {children}
-        </PaperProvider>
+        <AppThemeProvider settings={{ icon: SvgIcon }}>{children}</AppThemeProvider>
       </SafeAreaProvider>
     </Provider>
   );

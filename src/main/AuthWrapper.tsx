@@ -3,7 +3,7 @@ import { Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useThemedStyles } from '@/core/theme/appTheme';
 import { LoginScreen } from '@/features/auth/screens/LoginScreen';
 import { cloudNotificationServiceProvider } from '@/providers/serviceProviders';
 import { authStateProvider } from '@/providers/signedInProviders';
@@ -53,6 +53,7 @@ function SignedInPart({ children }: { children: ReactNode }) {
 }
 
 function GateLoading() {
+  const styles = useThemedStyles(createStyles);
   return (
     <View style={styles.loading} testID="auth-loading">
       <ActivityIndicator accessibilityLabel="Loading" />
@@ -83,11 +84,12 @@ export function _NotificationInitializer({
   return <>{children}</>;
 }
 
-const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.background,
-  },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    loading: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.background,
+    },
+  });

@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
-import { Provider } from 'jotai';
+import { createStore, Provider } from 'jotai';
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { loadThemeChoiceProvider } from '@/providers/themeProviders';
 import { appResumes } from '@/services/connectivity/appResumes';
 import { defaultFirestore, initializeFirebase } from '@/services/firebase/firebaseApp';
 import { platformFirebaseSettings } from '@/services/firebase/platformSettings';
@@ -23,18 +24,24 @@ export function main(): void {
   initializeFirebase(platformFirebaseSettings());
   // For the life of the process: live lists pick up at once when the app or network is back.
   reconnectStoreOnResume(defaultFirestore, appResumes);
-  const notificationsStarted = NotificationService.instance()
-    .initialize()
-    .then(
-      (): StartUpOutcome => ({ ready: true }),
-      (error: unknown): StartUpOutcome => ({ ready: false, error }),
-    );
+  const store = createStore();
+  // The kept theme is read alongside, so that the first frame is drawn in it.
+  const notificationsStarted = Promise.all([
+    NotificationService.instance().initialize(),
+    store.set(loadThemeChoiceProvider),
+  ]).then(
+    (): StartUpOutcome => ({ ready: true }),
+    (error: unknown): StartUpOutcome => ({ ready: false, error }),
+  );
   // The platform needs its root component while the bundle loads, so the root is registered at
   // once and shows nothing until the notification start-up has finished.
-  registerRootComponent(rootAfter(notificationsStarted));
+  registerRootComponent(rootAfter(notificationsStarted, store));
 }
 
-function rootAfter(startUp: Promise<StartUpOutcome>): ComponentType {
+function rootAfter(
+  startUp: Promise<StartUpOutcome>,
+  store: ReturnType<typeof createStore>,
+): ComponentType {
   return function Root() {
     const [outcome, setOutcome] = useState<StartUpOutcome>();
     useEffect(() => {
@@ -44,7 +51,7 @@ function rootAfter(startUp: Promise<StartUpOutcome>): ComponentType {
     // A failed start-up is not guarded: React reports it, and the app never shows.
     if (!outcome.ready) throw outcome.error;
     return (
-      <Provider>
+      <Provider store={store}>
         <MyApp />
       </Provider>
     );

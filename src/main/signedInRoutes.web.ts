@@ -38,4 +38,5 @@ export const signedInRoutes = {
   AskTovaniScreen: lazyScreen('AskTovaniScreen'),
   TovaniDetailScreen: lazyScreen('TovaniDetailScreen'),
   TovaniRequestsScreen: lazyScreen('TovaniRequestsScreen'),
+  StatementScreen: lazyScreen('StatementScreen'),
 } satisfies SignedInRoutes;

@@ -8,5 +8,6 @@ export { FriendRequestsScreen } from '@/features/friends/screens/FriendRequestsS
 export { AddPaymentScreen } from '@/features/tovani/screens/AddPaymentScreen';
 export { AddTovaniScreen } from '@/features/tovani/screens/AddTovaniScreen';
 export { AskTovaniScreen } from '@/features/tovani/screens/AskTovaniScreen';
+export { StatementScreen } from '@/features/tovani/screens/StatementScreen';
 export { TovaniDetailScreen } from '@/features/tovani/screens/TovaniDetailScreen';
 export { TovaniRequestsScreen } from '@/features/tovani/screens/TovaniRequestsScreen';

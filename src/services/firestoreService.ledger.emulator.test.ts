@@ -695,6 +695,70 @@ describe('getTovaniBetweenUsers', () => {
   });
 });
 
+describe('getLedgerBetweenUsers', () => {
+  it('reads every tovani between the two, either way, each with all its payments, voided ones too', async () => {
+    const [asha, bilal] = await twoFriends();
+    const chen = { uid: 'chen' };
+    // More tovanis than one payments query may name.
+    const many = Object.fromEntries(
+      Array.from({ length: 11 }, (_, index) => [
+        `tovani/m${String(index).padStart(2, '0')}`,
+        newTovani(asha, bilal, {
+          amount: 10 + index,
+          paidTotal: index === 10 ? 7 : 0,
+          ...(index === 10 ? { lastPaymentAt: day(6), lastPaymentId: 'late' } : {}),
+        }).toFirestore(),
+      ]),
+    );
+    await seed({
+      ...many,
+      // Stamped as the payment batches leave them: the latest payment, then its void.
+      'tovani/taken': newTovani(bilal, asha, {
+        amount: 500,
+        paidTotal: 200,
+        lastPaymentAt: day(4),
+        lastPaymentId: 'voided',
+      }).toFirestore(),
+      'tovani/other': newTovani(asha, chen).toFirestore(),
+      'payments/kept': newPayment('taken', asha, 200, day(3)).toFirestore(),
+      'payments/voided': {
+        ...newPayment('taken', asha, 50, day(4)).toFirestore(),
+        voidedBy: asha.uid,
+        voidReason: 'Typed twice',
+        voidedAt: Timestamp.fromDate(day(5)),
+      },
+      'payments/late': newPayment('m10', bilal, 7, day(6)).toFirestore(),
+    });
+
+    const ledger = await asha.service.getLedgerBetweenUsers(asha.uid, bilal.uid);
+
+    expect(ids(ledger).sort()).toEqual([
+      ...Object.keys(many).map((path) => path.slice(7)),
+      'taken',
+    ]);
+    const taken = ledger.find((tovani) => tovani.id === 'taken');
+    expect(taken?.payments.map((payment) => [payment.id, payment.isVoided])).toEqual([
+      ['voided', true],
+      ['kept', false],
+    ]);
+    expect(taken?.payments[0]?.voidReason).toBe('Typed twice');
+    expect(ids(ledger.find((tovani) => tovani.id === 'm10')?.payments ?? [])).toEqual(['late']);
+    // The same from the friend's side.
+    expect(ids(await bilal.service.getLedgerBetweenUsers(bilal.uid, asha.uid)).sort()).toEqual(
+      ids(ledger).sort(),
+    );
+  });
+
+  it('is refused to a third user', async () => {
+    const [asha, bilal] = await twoFriends();
+    const chen = await users.signUp('chen');
+    await asha.service.createTovani(newTovani(asha, bilal));
+    await expect(chen.service.getLedgerBetweenUsers(asha.uid, bilal.uid)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+});
+
 describe('tovani requests', () => {
   it('lists the pending requests addressed to the user and drops each once answered', async () => {
     const [asha, bilal] = await twoFriends();

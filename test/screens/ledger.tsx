@@ -7,6 +7,7 @@ import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
 import type { TovaniModel } from '@/models/tovaniModel';
 import type { TovaniRequestModel, TovaniRequestModelProps } from '@/models/tovaniRequestModel';
 import type { AuthUser } from '@/services/authService';
+import type { SharedFile } from '@/services/files/fileSharingContract';
 import type { NewTovaniRequest } from '@/services/firestoreService';
 import type { TovaniReminder } from '@/services/notificationServiceContract';
 import { fakePushes } from '@test/fakes/pushes';
@@ -75,6 +76,9 @@ export class LedgerStoreStandIn {
   getTovaniBetweenUsers = jest.fn((userId: string, friendId: string) =>
     this.between(userId, friendId),
   );
+  getLedgerBetweenUsers = jest.fn((_userId: string, _friendId: string) =>
+    Promise.resolve<TovaniModel[]>([]),
+  );
   getTovaniRequests = jest.fn((_userId: string) => this.requests);
   getSentTovaniRequests = jest.fn((_userId: string) => this.sent);
   getTovaniHistory = jest.fn((_userId: string) => this.history);
@@ -135,11 +139,14 @@ export function renderLedgerScreen<R extends RouteName>({
     cancelReminder: jest.fn(() => Promise.resolve()),
   };
 
+  // Files handed to the person (downloads, the share sheet).
+  const files = { share: jest.fn((_file: SharedFile, _title: string) => Promise.resolve()) };
+
   const result = renderWithProviders(null, {
     stack: [below, { name: route, params }],
     routes: { [route]: screen },
     messageBar: true,
-    services: { firestore, auth: accounts, pushes, notifications },
+    services: { firestore, auth: accounts, pushes, notifications, files },
   });
   return {
     ...result,
@@ -147,6 +154,21 @@ export function renderLedgerScreen<R extends RouteName>({
     accounts,
     pushes,
     reminders,
+    files,
     navigation: result.navigation!,
   };
+}
+
+/** A ledger screen for this friend (`friendId`, `friendName`), opened from their detail screen. */
+export function renderFriendLedgerScreen<R extends '/ask-tovani' | '/statement'>(
+  route: R,
+  screen: ComponentType,
+) {
+  const params = { friendId: friend.id, friendName: friend.name };
+  return renderLedgerScreen({
+    route,
+    screen,
+    params,
+    below: { name: '/friend-detail', params },
+  });
 }

@@ -13,6 +13,7 @@ export type RootStackParamList = {
   '/tovani-detail': { tovaniId: string };
   '/add-payment': { tovaniId: string };
   '/tovani-requests': undefined;
+  '/statement': { friendId: string; friendName: string };
   '/activity': undefined;
 };
 

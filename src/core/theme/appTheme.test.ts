@@ -1,4 +1,4 @@
-import { MD3LightTheme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { AppColors, AppTheme, raisedButtonProps, resolveInputBorder } from './appTheme';
 import { blend, contrastRatio } from './contrast';
@@ -141,11 +141,39 @@ describe('AppTheme.lightTheme', () => {
   });
 });
 
-describe('contrast of the theme', () => {
-  const theme = AppTheme.lightTheme();
-  const { colors, components } = theme;
-  const white = '#FFFFFF';
+describe('AppTheme.darkTheme', () => {
+  it("builds on Paper's dark base with the app's dark palette, anew on every call", () => {
+    const first = AppTheme.darkTheme();
+    expect(first.dark).toBe(true);
+    expect(AppTheme.lightTheme().dark).toBe(false);
+    expect(first.colors.elevation).toEqual(MD3DarkTheme.colors.elevation);
+    expect(first.colors.surface).toBe(first.palette.background);
+    expect(first.components.screen.backgroundColor).toBe(first.palette.background);
+    expect(first.palette.background).not.toBe(AppColors.background);
+
+    first.palette.text = '#000000';
+    (first.colors.elevation as Record<string, string>).level1 = '#000000';
+    expect(AppTheme.darkTheme().palette.text).not.toBe('#000000');
+    expect(MD3DarkTheme.colors.elevation.level1).not.toBe('#000000');
+  });
+
+  it('lightens the maroon for text and keeps a deep maroon under white', () => {
+    const { palette, components } = AppTheme.darkTheme();
+    expect(contrastRatio(palette.maroon, palette.background)).toBeGreaterThan(
+      contrastRatio(AppColors.maroon, palette.background),
+    );
+    expect(components.appBar.backgroundColor).toBe(palette.maroonFill);
+    expect(components.button.buttonColor).toBe(palette.maroonFill);
+  });
+});
+
+describe.each([
+  ['light', AppTheme.lightTheme()],
+  ['dark', AppTheme.darkTheme()],
+])('contrast of the %s theme', (_name, theme) => {
+  const { colors, components, palette } = theme;
   const page = components.screen.backgroundColor;
+  const card = palette.card;
 
   // Every text colour of the theme over each background it is drawn on.
   it.each([
@@ -157,27 +185,33 @@ describe('contrast of the theme', () => {
     ['app bar', components.appBar.foregroundColor, components.appBar.backgroundColor],
     ['raised button', components.button.textColor, components.button.buttonColor],
     ['text button on the page', components.textButton.textColor, page],
-    ['text button in a white dialog', components.textButton.textColor, white],
+    ['text button in a dialog', components.textButton.textColor, card],
     ['floating button', components.fab.foregroundColor, components.fab.backgroundColor],
-    ['text on the page', AppColors.text, page],
-    ['text on a white card', AppColors.text, white],
-    ['text on gold ("Due Today")', AppColors.text, AppColors.gold],
-    ['muted text on the page', AppColors.muted, page],
-    ['muted text on a white card', AppColors.muted, white],
+    ['text on the page', palette.text, page],
+    ['text on a card', palette.text, card],
+    ['text in a field', palette.text, components.input.fillColor],
+    ['muted text in a field', palette.muted, components.input.fillColor],
+    ['text on gold ("Due Today")', palette.onGold, palette.gold],
+    ['muted text on the page', palette.muted, page],
+    ['muted text on a card', palette.muted, card],
     ['body small on the page', theme.fonts.bodySmall.color, page],
-    ['green amounts on the page', AppColors.positive, page],
-    ['green amounts on a white card', AppColors.positive, white],
-    [
-      'green on its own light fill ("Friend")',
-      AppColors.positive,
-      blend(AppColors.positive, 0.1, white),
-    ],
-    ['red amounts on the page', AppColors.negative, page],
-    ['red amounts on a white card', AppColors.negative, white],
-    ['white on a green bar or toggle', white, AppColors.positive],
-    ['white on a red bar, toggle or chip', white, AppColors.negative],
-    ['maroon titles on the page', AppColors.maroon, page],
-    ['maroon on a white card', AppColors.maroon, white],
+    ['green amounts on the page', palette.positive, page],
+    ['green amounts on a card', palette.positive, card],
+    ['green on its own tint ("Friend")', palette.positive, palette.positiveTint],
+    ['red amounts on the page', palette.negative, page],
+    ['red amounts on a card', palette.negative, card],
+    ['white on a green bar or toggle', palette.onFill, palette.positiveFill],
+    ['white on a red bar, toggle or chip', palette.onFill, palette.negativeFill],
+    ['maroon titles on the page', palette.maroon, page],
+    ['maroon on a card', palette.maroon, card],
+    ['maroon on its own tint (avatars, balance box)', palette.maroon, palette.maroonTint],
+    ['white on maroon (balance card, friend header)', palette.onFill, palette.maroonFill],
+    ['gold totals on the balance card', palette.goldOnMaroon, palette.maroonFill],
+    ['amber marks on a card', palette.amber, card],
+    ['amber on its own tint', palette.amber, blend(palette.amber, 0.1, card)],
+    ['orange marks on a card', palette.orange, card],
+    ['grey letter on its tint', palette.muted, palette.greyTint],
+    ['the "Cancelled" chip', palette.onNeutralChip, palette.neutralChip],
   ])('%s reaches 4.5:1', (_where, foreground, background) => {
     expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(4.5);
   });

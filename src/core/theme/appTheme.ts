@@ -1,26 +1,143 @@
+import { useMemo } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 // Paper's DefaultTheme is its MD3 light theme, by a name that its Babel plugin maps to one module
 // (MD3LightTheme would bring every component).
-import { configureFonts, DefaultTheme as MD3LightTheme, useTheme } from 'react-native-paper';
+import {
+  configureFonts,
+  MD3DarkTheme,
+  DefaultTheme as MD3LightTheme,
+  useTheme,
+} from 'react-native-paper';
 import type { ButtonProps, MD3Theme } from 'react-native-paper';
 
-/** The palette; colours carry meaning (owed to the user green, owed by the user red, due gold). */
-export const AppColors = {
-  maroon: '#8B1538',
-  /** The scheme's primary colour: the same maroon. */
-  primary: '#8B1538',
-  gold: '#D4AF37',
-  text: '#334155',
-  muted: '#627188',
-  background: '#F5F5F0',
-  fieldBorder: '#E2E8F0',
-  positive: '#0B7C57',
-  negative: '#CD3A3A',
-  themeError: '#B00020',
-} as const;
+import { blend } from './contrast';
+
+/**
+ * The app's own colours; they carry meaning (owed to the user green, owed by the user red, due
+ * gold). A colour named `…Fill` is a background under `onFill` (white) text; the others are drawn
+ * on the page or on a card.
+ */
+export interface AppPalette {
+  /** Maroon as text and icons: titles, avatar letters, outlines. */
+  maroon: string;
+  primary: string;
+  /** Maroon under white: app bars, raised buttons, the balance card, the friend header. */
+  maroonFill: string;
+  gold: string;
+  /** Gold as text on the maroon fill (the balance card's totals). */
+  goldOnMaroon: string;
+  /** Text on gold ("Due Today", the floating button). */
+  onGold: string;
+  text: string;
+  muted: string;
+  /** Every screen's background. */
+  background: string;
+  /** Cards, sheets and dialogs on the page. */
+  card: string;
+  /** Inside text fields and search boxes. */
+  field: string;
+  fieldBorder: string;
+  /** The empty part of a progress bar. */
+  track: string;
+  positive: string;
+  negative: string;
+  positiveFill: string;
+  negativeFill: string;
+  onFill: string;
+  /** Pending and waiting marks. */
+  amber: string;
+  orange: string;
+  /** Light fills behind maroon and green text (avatars, "Friend", the balance box). */
+  maroonTint: string;
+  positiveTint: string;
+  /** The grey chip of a cancelled tovani, and its text. */
+  neutralChip: string;
+  onNeutralChip: string;
+  /** Someone who is no longer a user. */
+  grey: string;
+  greyTint: string;
+  themeError: string;
+}
 
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
+
+const LIGHT_MAROON = '#8B1538';
+const LIGHT_POSITIVE = '#0B7C57';
+const LIGHT_NEGATIVE = '#CD3A3A';
+
+const lightPalette: AppPalette = {
+  maroon: LIGHT_MAROON,
+  primary: LIGHT_MAROON,
+  maroonFill: LIGHT_MAROON,
+  gold: '#D4AF37',
+  // The plain gold reaches only 4.4:1 on maroon.
+  goldOnMaroon: '#E8C766',
+  onGold: '#334155',
+  text: '#334155',
+  muted: '#627188',
+  background: '#F5F5F0',
+  card: WHITE,
+  field: WHITE,
+  fieldBorder: '#E2E8F0',
+  track: '#E2E8F0',
+  positive: LIGHT_POSITIVE,
+  negative: LIGHT_NEGATIVE,
+  positiveFill: LIGHT_POSITIVE,
+  negativeFill: LIGHT_NEGATIVE,
+  onFill: WHITE,
+  amber: '#976207',
+  orange: '#AC6600',
+  neutralChip: '#E2E8F0',
+  // Slate: the muted grey itself would be too faint to read on the chip.
+  onNeutralChip: '#475569',
+  maroonTint: blend(LIGHT_MAROON, 0.1, WHITE),
+  positiveTint: blend(LIGHT_POSITIVE, 0.1, WHITE),
+  grey: '#9E9E9E',
+  greyTint: blend('#9E9E9E', 0.1, WHITE),
+  themeError: '#B00020',
+};
+
+const DARK_PAGE = '#121216';
+const DARK_CARD = '#1E1E24';
+// Maroon itself is too dark to read on these surfaces: text takes a light rose of it, and fills
+// under white text a deeper maroon that sits quietly on the dark page.
+const DARK_MAROON = '#F08AA8';
+const DARK_POSITIVE = '#3DD68C';
+
+const darkPalette: AppPalette = {
+  maroon: DARK_MAROON,
+  primary: DARK_MAROON,
+  maroonFill: '#7A1231',
+  gold: '#D4AF37',
+  goldOnMaroon: '#D4AF37',
+  onGold: DARK_CARD,
+  text: '#E2E8F0',
+  muted: '#A3AEBF',
+  background: DARK_PAGE,
+  card: DARK_CARD,
+  field: '#26262D',
+  fieldBorder: '#3A3A44',
+  track: '#3A3A44',
+  positive: DARK_POSITIVE,
+  negative: '#FF8A8A',
+  // White text stays on the darker green and red of the light theme.
+  positiveFill: LIGHT_POSITIVE,
+  negativeFill: '#C23636',
+  onFill: WHITE,
+  amber: '#F2B544',
+  orange: '#FF9F43',
+  neutralChip: '#3A3A44',
+  onNeutralChip: '#CBD5E1',
+  maroonTint: blend(DARK_MAROON, 0.15, DARK_CARD),
+  positiveTint: blend(DARK_POSITIVE, 0.15, DARK_CARD),
+  grey: '#9E9E9E',
+  greyTint: blend('#9E9E9E', 0.15, DARK_CARD),
+  themeError: '#FFB4AB',
+};
+
+/** The light palette by value, for what runs outside a theme (tests, native settings). */
+export const AppColors: Readonly<AppPalette> = Object.freeze({ ...lightPalette });
 
 export interface InputBorder {
   width: number;
@@ -67,6 +184,7 @@ export type AppFonts = MD3Theme['fonts'] & { bodySmall: MD3Type & { color: strin
 export type AppThemeData = Omit<MD3Theme, 'fonts'> & {
   fonts: AppFonts;
   components: AppComponentStyles;
+  palette: AppPalette;
 };
 
 // Only size and weight are set; line height keeps Paper's proportion for the style.
@@ -87,7 +205,7 @@ function proportionalLineHeight(key: TypescaleKey, fontSize: number): number {
   return Math.round((fontSize * base.lineHeight) / base.fontSize);
 }
 
-function buildFonts(): AppFonts {
+function buildFonts(palette: AppPalette): AppFonts {
   const config: Partial<Record<TypescaleKey, Partial<MD3Type>>> = {};
   for (const [key, style] of Object.entries(TEXT_STYLES) as [TypescaleKey, MD3Type][]) {
     config[key] = { ...style, lineHeight: proportionalLineHeight(key, style.fontSize) };
@@ -97,22 +215,22 @@ function buildFonts(): AppFonts {
   const copy = Object.fromEntries(
     Object.entries(fonts).map(([key, style]) => [key, { ...style }]),
   ) as MD3Theme['fonts'];
-  return { ...copy, bodySmall: { ...copy.bodySmall, color: AppColors.muted } };
+  return { ...copy, bodySmall: { ...copy.bodySmall, color: palette.muted } };
 }
 
-function buildComponents(): AppComponentStyles {
+function buildComponents(palette: AppPalette): AppComponentStyles {
   const radius = 8;
   return {
-    screen: { backgroundColor: AppColors.background },
+    screen: { backgroundColor: palette.background },
     appBar: {
-      backgroundColor: AppColors.maroon,
+      backgroundColor: palette.maroonFill,
       foregroundColor: WHITE,
       elevation: 0,
       centerTitle: true,
       titleStyle: { color: WHITE, fontSize: 20, fontWeight: '600' },
     },
     button: {
-      buttonColor: AppColors.maroon,
+      buttonColor: palette.maroonFill,
       textColor: WHITE,
       elevation: 2,
       borderRadius: radius,
@@ -125,20 +243,20 @@ function buildComponents(): AppComponentStyles {
       },
     },
     textButton: {
-      textColor: AppColors.maroon,
+      textColor: palette.maroon,
       labelStyle: { fontSize: 16, fontWeight: '600' },
     },
     input: {
-      fillColor: WHITE,
+      fillColor: palette.field,
       paddingHorizontal: 16,
       paddingVertical: 14,
       borders: {
-        enabled: { width: 1, color: AppColors.fieldBorder, radius },
-        focused: { width: 2, color: AppColors.maroon, radius },
-        error: { width: 1, color: AppColors.negative, radius },
+        enabled: { width: 1, color: palette.fieldBorder, radius },
+        focused: { width: 2, color: palette.maroon, radius },
+        error: { width: 1, color: palette.negative, radius },
       },
     },
-    fab: { backgroundColor: AppColors.gold, foregroundColor: AppColors.text, elevation: 4 },
+    fab: { backgroundColor: palette.gold, foregroundColor: palette.onGold, elevation: 4 },
   };
 }
 
@@ -182,35 +300,79 @@ export function raisedButtonProps(
 }
 
 function lightTheme(): AppThemeData {
+  const palette = { ...lightPalette };
   return {
     ...MD3LightTheme,
     animation: { ...MD3LightTheme.animation },
     colors: {
       ...MD3LightTheme.colors,
       elevation: { ...MD3LightTheme.colors.elevation },
-      primary: AppColors.maroon,
+      primary: palette.maroon,
       onPrimary: WHITE,
-      secondary: AppColors.gold,
-      onSecondary: AppColors.text,
-      error: AppColors.themeError,
+      secondary: palette.gold,
+      onSecondary: palette.onGold,
+      error: palette.themeError,
       onError: WHITE,
-      surface: AppColors.background,
-      onSurface: AppColors.text,
+      surface: palette.background,
+      onSurface: palette.text,
       background: WHITE,
       onBackground: BLACK,
     },
-    fonts: buildFonts(),
-    components: buildComponents(),
+    fonts: buildFonts(palette),
+    components: buildComponents(palette),
+    palette,
   };
 }
 
-/** The one visual theme of the app (there is no dark theme). */
+function darkTheme(): AppThemeData {
+  const palette = { ...darkPalette };
+  return {
+    ...MD3DarkTheme,
+    animation: { ...MD3DarkTheme.animation },
+    colors: {
+      ...MD3DarkTheme.colors,
+      elevation: { ...MD3DarkTheme.colors.elevation },
+      primary: palette.maroon,
+      onPrimary: '#4A0A1E',
+      secondary: palette.gold,
+      onSecondary: palette.onGold,
+      error: palette.themeError,
+      onError: '#690005',
+      surface: palette.background,
+      onSurface: palette.text,
+      onSurfaceVariant: palette.muted,
+      background: palette.background,
+      onBackground: palette.text,
+    },
+    fonts: buildFonts(palette),
+    components: buildComponents(palette),
+    palette,
+  };
+}
+
+/** The app's two themes, light and dark. */
 export const AppTheme = {
   /** Builds a new theme object on every call. */
   lightTheme,
+  /** Builds a new theme object on every call. */
+  darkTheme,
 } as const;
 
-/** The installed theme, typed with the app's own component styles. */
+/** The installed theme, typed with the app's own component styles and palette. */
 export function useAppTheme(): AppThemeData {
   return useTheme<AppThemeData>();
+}
+
+/** The installed theme's palette. */
+export function useAppPalette(): AppPalette {
+  return useAppTheme().palette;
+}
+
+/**
+ * Styles built from the installed palette, built again only when the theme changes. `create`
+ * must be a module-level function (a new one on every render would rebuild them every time).
+ */
+export function useThemedStyles<T>(create: (palette: AppPalette) => T): T {
+  const palette = useAppPalette();
+  return useMemo(() => create(palette), [create, palette]);
 }

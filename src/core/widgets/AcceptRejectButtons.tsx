@@ -1,7 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, raisedButtonProps, useAppTheme } from '@/core/theme/appTheme';
+import {
+  type AppPalette,
+  raisedButtonProps,
+  useAppPalette,
+  useAppTheme,
+  useThemedStyles,
+} from '@/core/theme/appTheme';
 
 export interface AcceptRejectButtonsProps {
   onAccept: () => void;
@@ -19,12 +25,14 @@ export function AcceptRejectButtons({
   disabled = false,
   testID,
 }: AcceptRejectButtonsProps) {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   const raised = raisedButtonProps(useAppTheme());
   return (
     <View style={styles.buttons}>
       <Button
         mode="outlined"
-        textColor={AppColors.negative}
+        textColor={palette.negative}
         style={[styles.half, styles.rejectButton, disabled && styles.disabledOutline]}
         // Accept's inner spacing and label size, so that the two are of one height.
         contentStyle={raised.contentStyle}
@@ -48,9 +56,10 @@ export function AcceptRejectButtons({
   );
 }
 
-const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  half: { flex: 1 },
-  rejectButton: { borderColor: AppColors.negative, borderRadius: 8 },
-  disabledOutline: { borderColor: AppColors.fieldBorder },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+    half: { flex: 1 },
+    rejectButton: { borderColor: palette.negative, borderRadius: 8 },
+    disabledOutline: { borderColor: palette.fieldBorder },
+  });

@@ -1,12 +1,11 @@
 import { StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-const GREY = '#E2E8F0';
-// Slate on the grey chip: the muted grey itself would be too faint to read there.
-const SLATE = '#475569';
+import { type AppPalette, useThemedStyles } from '@/core/theme/appTheme';
 
 /** The grey mark of a tovani taken back by its creator: it counts for nothing. */
 export function CancelledChip({ testID }: { testID?: string }) {
+  const styles = useThemedStyles(createStyles);
   return (
     <Chip compact style={styles.chip} textStyle={styles.text} testID={testID}>
       Cancelled
@@ -14,7 +13,8 @@ export function CancelledChip({ testID }: { testID?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  chip: { backgroundColor: GREY },
-  text: { color: SLATE, fontWeight: '600' },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    chip: { backgroundColor: palette.neutralChip },
+    text: { color: palette.onNeutralChip, fontWeight: '600' },
+  });

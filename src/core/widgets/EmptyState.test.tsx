@@ -50,7 +50,7 @@ describe('EmptyState', () => {
     expect(screen.getByTestId('empty-state-icon', { includeHiddenElements: true })).toHaveStyle({
       width: 80,
       height: 80,
-      color: 'rgba(100, 116, 139, 0.5)',
+      color: '#ACB3BC', // the muted colour at half strength on the page
     });
   });
 

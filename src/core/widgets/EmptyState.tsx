@@ -1,12 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { AppColors, raisedButtonProps, useAppTheme } from '@/core/theme/appTheme';
+import {
+  type AppPalette,
+  raisedButtonProps,
+  useAppTheme,
+  useThemedStyles,
+} from '@/core/theme/appTheme';
+import { blend } from '@/core/theme/contrast';
 
 import type { IconName } from './iconName';
 
 // The muted text colour at half opacity.
-const ICON_COLOR = 'rgba(100, 116, 139, 0.5)';
 
 export interface EmptyStateProps {
   icon: IconName;
@@ -18,12 +23,13 @@ export interface EmptyStateProps {
 
 /** The centred placeholder a screen shows instead of an empty list. */
 export function EmptyState({ icon, title, message, actionLabel, onAction }: EmptyStateProps) {
+  const styles = useThemedStyles(createStyles);
   const raised = raisedButtonProps(useAppTheme());
   const showAction = actionLabel != null && onAction != null;
 
   return (
     <View style={styles.container}>
-      <Icon source={icon} size={80} color={ICON_COLOR} testID="empty-state-icon" />
+      <Icon source={icon} size={80} color={styles.icon.color} testID="empty-state-icon" />
       <Text variant="headlineMedium" style={[styles.title, styles.centred]}>
         {title}
       </Text>
@@ -39,15 +45,18 @@ export function EmptyState({ icon, title, message, actionLabel, onAction }: Empt
   );
 }
 
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  centred: { textAlign: 'center' },
-  title: { marginTop: 24, color: AppColors.text },
-  message: { marginTop: 12, color: AppColors.muted },
-  action: { marginTop: 24 },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    // The muted text colour at half strength: a picture, not text.
+    icon: { color: blend(palette.muted, 0.5, palette.background) },
+    container: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 32,
+    },
+    centred: { textAlign: 'center' },
+    title: { marginTop: 24, color: palette.text },
+    message: { marginTop: 12, color: palette.muted },
+    action: { marginTop: 24 },
+  });

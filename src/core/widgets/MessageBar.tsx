@@ -2,7 +2,7 @@ import { atom, useAtom, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useAppPalette } from '@/core/theme/appTheme';
 
 /** 'plain' is the toolkit's own snackbar colour. */
 export type MessageBarKind = 'success' | 'error' | 'plain';
@@ -18,13 +18,10 @@ export interface MessageBarMessage {
 /** How long a message stays before it fades on its own. */
 export const MESSAGE_BAR_DURATION_MS = 4000;
 
-const BACKGROUNDS: Partial<Record<MessageBarKind, string>> = {
-  success: AppColors.positive,
-  error: AppColors.negative,
-};
-
-// Text on both backgrounds is white; Paper draws snackbar text in inverseOnSurface.
-const BAR_THEME = { colors: { inverseOnSurface: '#FFFFFF' } };
+const backgrounds = (palette: AppPalette): Partial<Record<MessageBarKind, string>> => ({
+  success: palette.positiveFill,
+  error: palette.negativeFill,
+});
 
 let nextMessageId = 1;
 
@@ -64,6 +61,7 @@ export function useMessageBar(): MessageBarController {
  * inside the Paper and safe-area providers.
  */
 export function MessageBarHost() {
+  const palette = useAppPalette();
   const [message, setMessage] = useAtom(messageBarAtom);
   if (!message) return null;
 
@@ -79,8 +77,15 @@ export function MessageBarHost() {
       visible={message.visible}
       onDismiss={dismiss}
       duration={MESSAGE_BAR_DURATION_MS}
-      style={message.kind === 'plain' ? undefined : { backgroundColor: BACKGROUNDS[message.kind] }}
-      theme={message.kind === 'plain' ? undefined : BAR_THEME}
+      style={
+        message.kind === 'plain'
+          ? undefined
+          : { backgroundColor: backgrounds(palette)[message.kind] }
+      }
+      // Paper draws snackbar text in inverseOnSurface; on both fills it is white.
+      theme={
+        message.kind === 'plain' ? undefined : { colors: { inverseOnSurface: palette.onFill } }
+      }
       // Read out as soon as it shows: a live region on Android, an alert (itself live) on the web.
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useAppTheme, useThemedStyles } from '@/core/theme/appTheme';
 
 import { BackAppBar } from './BackAppBar';
 
@@ -14,11 +14,22 @@ export interface ScreenProps {
   onBack?: () => void;
   testID?: string;
   appBarTestID?: string;
+  /** Controls at the app bar's end. */
+  appBarActions?: ReactNode;
   children: ReactNode;
 }
 
 /** The frame of a pushed screen: the back app bar over the page, inside the safe area. */
-export function Screen({ title, onBack, testID, appBarTestID, children }: ScreenProps) {
+export function Screen({
+  title,
+  onBack,
+  testID,
+  appBarTestID,
+  appBarActions,
+  children,
+}: ScreenProps) {
+  const styles = useThemedStyles(createStyles);
+  const { dark } = useAppTheme();
   const hasAppBar = title !== undefined;
   return (
     <SafeAreaView
@@ -27,16 +38,17 @@ export function Screen({ title, onBack, testID, appBarTestID, children }: Screen
       testID={testID}
     >
       {hasAppBar ? (
-        <BackAppBar title={title} onBack={onBack} testID={appBarTestID} />
+        <BackAppBar title={title} onBack={onBack} actions={appBarActions} testID={appBarTestID} />
       ) : (
-        // Dark icons on the light page; the app bar sets its own.
-        <StatusBar style="dark" />
+        // Icons that stand out from the page; the app bar sets its own.
+        <StatusBar style={dark ? 'light' : 'dark'} />
       )}
       {children}
     </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.background },
+  });

@@ -1,23 +1,10 @@
+import { keyStorage, refusingStorage as refusing } from '@test/fakes/keyStorage';
+
 import { sessionHintIn } from './sessionHint.web';
 
-/** Local storage as the browser gives it, holding at most the hint's key. */
-function storage(held?: string) {
-  const items = new Map<string, string>(held === undefined ? [] : [['tovani:signed-in', held]]);
-  return {
-    items,
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-  };
-}
-
-const refusing = {
-  getItem: (): string | null => {
-    throw new Error('SecurityError');
-  },
-  setItem: (): void => {
-    throw new Error('QuotaExceededError');
-  },
-};
+/** Local storage holding at most the hint's key. */
+const storage = (held?: string) =>
+  keyStorage(held === undefined ? {} : { 'tovani:signed-in': held });
 
 describe('the session hint in the browser', () => {
   it.each([

@@ -62,6 +62,8 @@ export class DeferredFirestoreService implements FirestoreServiceContract {
     this.live((s) => s.getTovaniHistory(...a));
   getTovaniBetweenUsers: Store['getTovaniBetweenUsers'] = (...a) =>
     this.live((s) => s.getTovaniBetweenUsers(...a));
+  getLedgerBetweenUsers: Store['getLedgerBetweenUsers'] = (...a) =>
+    this.call((s) => s.getLedgerBetweenUsers(...a));
   getTovaniRequests: Store['getTovaniRequests'] = (...a) =>
     this.live((s) => s.getTovaniRequests(...a));
   acceptTovaniRequestWithTovani: Store['acceptTovaniRequestWithTovani'] = (...a) =>

@@ -166,6 +166,20 @@ export class LedgerStore extends FriendStore {
     });
   }
 
+  /**
+   * Every tovani between the two users, either way round, each with all its payments (voided
+   * ones too), read once: for a statement of the two.
+   */
+  async getLedgerBetweenUsers(userId: string, friendId: string): Promise<TovaniModel[]> {
+    const tovani = collection(this.firestore, collections.tovani);
+    const answers = await Promise.all([
+      readQuery(query(tovani, where('giverId', '==', userId), where('receiverId', '==', friendId))),
+      readQuery(query(tovani, where('giverId', '==', friendId), where('receiverId', '==', userId))),
+    ]);
+    const records = answers.flatMap((answer) => readEach(answer.docs, TovaniModel.fromFirestore));
+    return this.attachPayments(records, new PaymentsByStamp());
+  }
+
   /** The pending tovani requests addressed to the user. */
   getTovaniRequests(userId: string): Observable<TovaniRequestModel[]> {
     const requests = query(

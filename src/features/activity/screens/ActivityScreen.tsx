@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppNavigation, type AppNavigation } from '@/core/navigation/appNavigation';
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useAppPalette, useThemedStyles } from '@/core/theme/appTheme';
 import { EmptyState } from '@/core/widgets/EmptyState';
 import type { IconName } from '@/core/widgets/iconName';
 import { LiveSourceView } from '@/core/widgets/LiveSourceView';
@@ -42,6 +42,7 @@ function open(navigation: AppNavigation, target: ActivityTarget): void {
 
 /** Everything that happened between the signed-in user and their friends, newest first. */
 export function ActivityScreen() {
+  const styles = useThemedStyles(createStyles);
   const activity = useAtomValue(activityProvider);
   const navigation = useAppNavigation();
   const now = new Date();
@@ -86,6 +87,8 @@ function _EntryRow({
   when: string;
   onPress: () => void;
 }) {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   return (
     <TouchableRipple
       onPress={onPress}
@@ -95,7 +98,7 @@ function _EntryRow({
       testID="activity-entry"
     >
       <View style={styles.rowContent}>
-        <Icon source={icons[entry.kind]} size={24} color={AppColors.maroon} />
+        <Icon source={icons[entry.kind]} size={24} color={palette.maroon} />
         <View style={styles.texts}>
           <Text variant="bodyLarge">{entry.text}</Text>
           <Text variant="bodySmall" style={styles.when}>
@@ -107,10 +110,11 @@ function _EntryRow({
   );
 }
 
-const styles = StyleSheet.create({
-  list: { paddingVertical: 8 },
-  row: { paddingHorizontal: 16, paddingVertical: 12 },
-  rowContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  texts: { flex: 1 },
-  when: { color: AppColors.muted, marginTop: 2 },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    list: { paddingVertical: 8 },
+    row: { paddingHorizontal: 16, paddingVertical: 12 },
+    rowContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+    texts: { flex: 1 },
+    when: { color: palette.muted, marginTop: 2 },
+  });

@@ -3,7 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { goBackOrRoot, useAppNavigation } from '@/core/navigation/appNavigation';
-import { AppColors, raisedButtonProps, useAppTheme } from '@/core/theme/appTheme';
+import {
+  type AppPalette,
+  raisedButtonProps,
+  useAppPalette,
+  useAppTheme,
+  useThemedStyles,
+} from '@/core/theme/appTheme';
 import { Validators } from '@/core/utils/validators';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { AuthPage } from '@/features/auth/widgets/AuthPage';
@@ -12,6 +18,8 @@ import { useAuthForm } from '@/features/auth/widgets/useAuthForm';
 
 /** Asks for a password-reset e-mail; once sent it shows where it went, for good. */
 export function ForgotPasswordScreen() {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   const navigation = useAppNavigation();
   const raised = raisedButtonProps(useAppTheme());
 
@@ -28,7 +36,7 @@ export function ForgotPasswordScreen() {
   const _buildForm = () => (
     <>
       <View style={styles.header}>
-        <Icon source="lock-reset" size={64} color={AppColors.maroon} />
+        <Icon source="lock-reset" size={64} color={palette.maroon} />
         <Text variant="bodyLarge" style={styles.explanation}>
           {"Enter your email address and we'll send you a link to reset your password."}
         </Text>
@@ -45,7 +53,7 @@ export function ForgotPasswordScreen() {
 
   const _buildSuccess = () => (
     <View style={styles.header} testID="forgot-success">
-      <Icon source="check-circle-outline" size={80} color={AppColors.positive} />
+      <Icon source="check-circle-outline" size={80} color={palette.positive} />
       <Text variant="displaySmall" style={styles.successTitle}>
         Email Sent!
       </Text>
@@ -75,10 +83,11 @@ export function ForgotPasswordScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  header: { alignItems: 'center', marginBottom: 32 },
-  explanation: { marginTop: 16, color: AppColors.muted, textAlign: 'center' },
-  successTitle: { marginTop: 24, color: AppColors.maroon, fontWeight: '700', textAlign: 'center' },
-  submit: { marginTop: 24 },
-  backToLogin: { marginTop: 32, alignSelf: 'stretch' },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    header: { alignItems: 'center', marginBottom: 32 },
+    explanation: { marginTop: 16, color: palette.muted, textAlign: 'center' },
+    successTitle: { marginTop: 24, color: palette.maroon, fontWeight: '700', textAlign: 'center' },
+    submit: { marginTop: 24 },
+    backToLogin: { marginTop: 32, alignSelf: 'stretch' },
+  });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/navigation/appNavigation';
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useAppPalette, useThemedStyles } from '@/core/theme/appTheme';
 import { Validators } from '@/core/utils/validators';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { AuthPage } from '@/features/auth/widgets/AuthPage';
@@ -17,6 +17,8 @@ const fieldIds = { email: 'login-email', password: 'login-password' };
 
 /** The signed-out face of the sign-in gate. */
 export function LoginScreen() {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   const navigation = useAppNavigation();
   // In a browser, the page may have shown this form before the scripts ran: the text goes on.
   const initial = useEarlyForm(fieldIds, { email: '', password: '' });
@@ -33,7 +35,7 @@ export function LoginScreen() {
   return (
     <AuthPage testID="login-screen">
       <View style={styles.header}>
-        <Icon source="wallet" size={80} color={AppColors.maroon} />
+        <Icon source="wallet" size={80} color={palette.maroon} />
         <Text variant="displayMedium" style={styles.title}>
           Tovani Tracker
         </Text>
@@ -69,11 +71,12 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  header: { alignItems: 'center', marginBottom: 48 },
-  title: { marginTop: 16, color: AppColors.maroon, fontWeight: '700', textAlign: 'center' },
-  strapLine: { marginTop: 8, color: AppColors.muted, textAlign: 'center' },
-  gap: { marginTop: 16 },
-  forgotPassword: { alignSelf: 'flex-end', marginTop: 8 },
-  submit: { marginTop: 16 },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    header: { alignItems: 'center', marginBottom: 48 },
+    title: { marginTop: 16, color: palette.maroon, fontWeight: '700', textAlign: 'center' },
+    strapLine: { marginTop: 8, color: palette.muted, textAlign: 'center' },
+    gap: { marginTop: 16 },
+    forgotPassword: { alignSelf: 'flex-end', marginTop: 8 },
+    submit: { marginTop: 16 },
+  });

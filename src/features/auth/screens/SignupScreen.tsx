@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { goBackOrRoot, useAppNavigation } from '@/core/navigation/appNavigation';
-import { AppColors } from '@/core/theme/appTheme';
+import { useAppPalette } from '@/core/theme/appTheme';
 import { MAX_NAME_LENGTH, Validators } from '@/core/utils/validators';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { FormTextField } from '@/core/widgets/FormTextField';
@@ -26,6 +26,7 @@ function _validateConfirmPassword(value: string, password: string): string | nul
 
 /** Creates an account; on success it closes and the gate below shows the home screen. */
 export function SignupScreen() {
+  const palette = useAppPalette();
   const navigation = useAppNavigation();
   const goBack = () => goBackOrRoot(navigation);
 
@@ -50,7 +51,7 @@ export function SignupScreen() {
       testID="signup-screen"
     >
       <View style={styles.header}>
-        <Icon source="account-plus-outline" size={64} color={AppColors.maroon} />
+        <Icon source="account-plus-outline" size={64} color={palette.maroon} />
       </View>
 
       <FormTextField

@@ -7,7 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/core/navigation/appNavigation';
 import { LoadState } from '@/core/state';
-import { AppColors, useAppTheme } from '@/core/theme/appTheme';
+import {
+  type AppPalette,
+  useAppPalette,
+  useAppTheme,
+  useThemedStyles,
+} from '@/core/theme/appTheme';
 import { EmptyState } from '@/core/widgets/EmptyState';
 import { LiveSourceView } from '@/core/widgets/LiveSourceView';
 import { authNotifierProvider } from '@/features/auth/providers/authProviders';
@@ -16,6 +21,7 @@ import { CountedAction } from '@/features/dashboard/widgets/CountedAction';
 import { DueTovaniCard } from '@/features/dashboard/widgets/DueTovaniCard';
 import { FriendListItem } from '@/features/dashboard/widgets/FriendListItem';
 import { HomeRefreshAction } from '@/features/dashboard/widgets/HomeRefreshAction';
+import { SettingsAction } from '@/features/dashboard/widgets/SettingsSheet';
 import { SignOutDialog } from '@/features/dashboard/widgets/SignOutDialog';
 import { friendBalance } from '@/models/balances';
 import type { FriendModel } from '@/models/friendModel';
@@ -64,6 +70,8 @@ function pendingCount(state: LoadState<readonly unknown[]>): number {
 
 /** What the signed-in user sees: greeting, balances, due tovanis and friends. */
 export function HomeScreen() {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   const navigation = useAppNavigation();
   const store = useStore();
   const theme = useAppTheme();
@@ -108,13 +116,16 @@ export function HomeScreen() {
     return (
       <View testID="home-due-section">
         <View style={styles.dueHeading}>
-          <Icon source="alert" size={20} color={AppColors.negative} />
+          <Icon source="alert" size={20} color={palette.negative} />
           <Text variant="titleLarge" style={styles.dueTitle}>
             Due / Overdue
           </Text>
         </View>
         <ScrollView
           horizontal
+          // The cards are no controls: the strip itself takes focus, so that keys can scroll it.
+          focusable
+          aria-label="Due / Overdue"
           showsHorizontalScrollIndicator={false}
           style={styles.dueStrip}
           contentContainerStyle={styles.dueStripContent}
@@ -146,8 +157,8 @@ export function HomeScreen() {
           <RefreshControl
             refreshing={refreshing}
             onRefresh={_refresh}
-            colors={[AppColors.maroon]}
-            tintColor={AppColors.maroon}
+            colors={[palette.maroon]}
+            tintColor={palette.maroon}
           />
         }
         testID="home-content"
@@ -240,6 +251,7 @@ export function HomeScreen() {
             onPress={() => navigation.push('/tovani-requests')}
           />
         ) : null}
+        <SettingsAction />
         <Appbar.Action
           icon="history"
           color={foregroundColor}
@@ -276,23 +288,24 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  body: { flex: 1 },
-  content: { padding: 16 },
-  greeting: { fontWeight: '700', color: AppColors.maroon },
-  strapLine: { color: AppColors.muted, marginTop: 4 },
-  balance: { marginTop: 20, marginBottom: 24 },
-  dueGap: { marginBottom: 24 },
-  dueHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  dueTitle: { color: AppColors.negative, fontWeight: '700' },
-  dueStrip: { height: 140, flexGrow: 0 },
-  dueStripContent: { alignItems: 'center', paddingVertical: 4 },
-  friendsHeading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 12,
-  },
-  fab: { position: 'absolute', right: FAB_MARGIN },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.background },
+    body: { flex: 1 },
+    content: { padding: 16 },
+    greeting: { fontWeight: '700', color: palette.maroon },
+    strapLine: { color: palette.muted, marginTop: 4 },
+    balance: { marginTop: 20, marginBottom: 24 },
+    dueGap: { marginBottom: 24 },
+    dueHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+    dueTitle: { color: palette.negative, fontWeight: '700' },
+    dueStrip: { height: 140, flexGrow: 0 },
+    dueStripContent: { alignItems: 'center', paddingVertical: 4 },
+    friendsHeading: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: 12,
+    },
+    fab: { position: 'absolute', right: FAB_MARGIN },
+  });

@@ -7,7 +7,8 @@ import { BalanceCard, type BalanceCardProps } from './BalanceCard';
 
 const GREEN = '#0B7C57';
 const RED = '#CD3A3A';
-const GOLD = '#D4AF37';
+// The light gold that reads on the maroon face.
+const GOLD = '#E8C766';
 
 function renderCard(props: Partial<BalanceCardProps> = {}) {
   renderWithProviders(

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Badge } from 'react-native-paper';
+import { Badge } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme/appTheme';
+import { AppBarAction } from '@/core/widgets/BackAppBar';
 import type { IconName } from '@/core/widgets/iconName';
 
 /** An app bar action with a count badge on its icon; no badge for a count of 0. */
@@ -18,16 +18,9 @@ export function CountedAction({
   testID: string;
   onPress: () => void;
 }) {
-  const { foregroundColor } = useAppTheme().components.appBar;
   return (
     <View>
-      <Appbar.Action
-        icon={icon}
-        color={foregroundColor}
-        accessibilityLabel={label}
-        testID={testID}
-        onPress={onPress}
-      />
+      <AppBarAction icon={icon} label={label} testID={testID} onPress={onPress} />
       {count > 0 ? (
         // Over the icon, but a tap on it still reaches the action.
         <View pointerEvents="none" style={styles.badge}>

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/navigation/appNavigation';
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useAppPalette, useThemedStyles } from '@/core/theme/appTheme';
 import { Formatters } from '@/core/utils/formatters';
 import { HapticUtils } from '@/core/utils/haptics';
 import { initialOf } from '@/core/widgets/InitialAvatar';
@@ -15,14 +15,14 @@ export interface FriendListItemProps {
 }
 
 // The maroon at 10 % opacity.
-const AVATAR_TINT = 'rgba(139, 21, 56, 0.1)';
 const AVATAR_RADIUS = 24;
 
 /** One friend with the balance between the two; a tap opens the friend's detail screen. */
 export function FriendListItem({ friendId, friendName, balance }: FriendListItemProps) {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   const navigation = useAppNavigation();
-  const colour =
-    balance > 0 ? AppColors.positive : balance < 0 ? AppColors.negative : AppColors.muted;
+  const colour = balance > 0 ? palette.positive : balance < 0 ? palette.negative : palette.muted;
   const status = balance > 0 ? 'Owes you' : balance < 0 ? 'You owe' : 'All settled';
 
   const open = () => {
@@ -65,21 +65,22 @@ export function FriendListItem({ friendId, friendName, balance }: FriendListItem
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginBottom: 12, borderRadius: 12, backgroundColor: '#FFFFFF' },
-  ripple: { borderRadius: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  avatar: {
-    width: AVATAR_RADIUS * 2,
-    height: AVATAR_RADIUS * 2,
-    borderRadius: AVATAR_RADIUS,
-    backgroundColor: AVATAR_TINT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { color: AppColors.maroon, fontWeight: '700' },
-  details: { flex: 1, marginLeft: 16, marginRight: 8 },
-  status: { color: AppColors.muted, marginTop: 2 },
-  amount: { alignItems: 'flex-end' },
-  balance: { fontWeight: '700' },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    card: { marginBottom: 12, borderRadius: 12, backgroundColor: palette.card },
+    ripple: { borderRadius: 12 },
+    row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+    avatar: {
+      width: AVATAR_RADIUS * 2,
+      height: AVATAR_RADIUS * 2,
+      borderRadius: AVATAR_RADIUS,
+      backgroundColor: palette.maroonTint,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    initial: { color: palette.maroon, fontWeight: '700' },
+    details: { flex: 1, marginLeft: 16, marginRight: 8 },
+    status: { color: palette.muted, marginTop: 2 },
+    amount: { alignItems: 'flex-end' },
+    balance: { fontWeight: '700' },
+  });

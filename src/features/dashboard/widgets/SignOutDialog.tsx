@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Surface, Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/appTheme';
+import { useAppPalette } from '@/core/theme/appTheme';
 import { AppModal } from '@/core/widgets/AppModal';
 
 export interface SignOutDialogProps {
@@ -12,6 +12,7 @@ export interface SignOutDialogProps {
 
 /** Asked before a sign-out that would discard writes the server does not have yet. */
 export function SignOutDialog({ visible, onStay, onSignOut }: SignOutDialogProps) {
+  const palette = useAppPalette();
   return (
     <AppModal
       visible={visible}
@@ -31,7 +32,7 @@ export function SignOutDialog({ visible, onStay, onSignOut }: SignOutDialogProps
           <Button onPress={onStay} testID="sign-out-stay">
             Stay signed in
           </Button>
-          <Button textColor={AppColors.negative} onPress={onSignOut} testID="sign-out-confirm">
+          <Button textColor={palette.negative} onPress={onSignOut} testID="sign-out-confirm">
             Sign out anyway
           </Button>
         </Dialog.Actions>

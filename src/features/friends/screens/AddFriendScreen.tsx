@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text, TextInput } from 'react-native-paper';
 
 import { errorText, LoadState, useNotifierState } from '@/core/state';
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useAppPalette, useThemedStyles } from '@/core/theme/appTheme';
 import { decorativeProps } from '@/core/widgets/decorative';
 import { KeyboardAvoidingForm } from '@/core/widgets/KeyboardAvoidingForm';
 import { CentredSpinner, CentredText } from '@/core/widgets/LiveSourceView';
@@ -28,6 +28,8 @@ function currentList(state: LoadState<FriendModel[]>): FriendModel[] {
 
 /** Finds users by the start of their display name and sends them friend requests. */
 export function AddFriendScreen() {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   const [searchText, setSearchText] = useState('');
   const search = useAtomValue(userSearchProvider);
   const searchState = useNotifierState(search);
@@ -68,9 +70,9 @@ export function AddFriendScreen() {
             value={searchText}
             onChangeText={_onSearchChanged}
             placeholder="Search by name or email..."
-            placeholderTextColor={AppColors.muted}
+            placeholderTextColor={palette.muted}
             accessibilityLabel="Search by name or email..."
-            left={<TextInput.Icon icon="magnify" color={AppColors.muted} {...decorativeProps} />}
+            left={<TextInput.Icon icon="magnify" color={palette.muted} {...decorativeProps} />}
             style={styles.searchField}
             outlineStyle={styles.searchOutline}
             outlineColor="transparent"
@@ -104,6 +106,8 @@ function _SearchResults({
   canSend: boolean;
   onSend: (email: string) => void;
 }) {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   if (state.isLoading && state.users.length === 0) {
     return <CentredSpinner testID="add-friend-loading" />;
   }
@@ -113,7 +117,7 @@ function _SearchResults({
   if (state.users.length === 0) {
     return (
       <View style={styles.centred} testID="add-friend-empty">
-        <Icon source="account-search" size={64} color={AppColors.muted} />
+        <Icon source="account-search" size={64} color={palette.muted} />
         <Text variant="bodyLarge" style={styles.emptyText}>
           No users found
         </Text>
@@ -141,16 +145,18 @@ function _SearchResults({
 }
 
 function _RowGap() {
+  const styles = useThemedStyles(createStyles);
   return <View style={styles.rowGap} />;
 }
 
-const styles = StyleSheet.create({
-  searchBox: { padding: 16 },
-  searchField: { backgroundColor: '#FFFFFF' },
-  searchOutline: { borderRadius: 12, borderWidth: 0 },
-  results: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { marginTop: 16, color: AppColors.muted },
-  list: { paddingHorizontal: 16, paddingBottom: 16 },
-  rowGap: { height: 12 },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    searchBox: { padding: 16 },
+    searchField: { backgroundColor: palette.field },
+    searchOutline: { borderRadius: 12, borderWidth: 0 },
+    results: { flex: 1 },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    emptyText: { marginTop: 16, color: palette.muted },
+    list: { paddingHorizontal: 16, paddingBottom: 16 },
+    rowGap: { height: 12 },
+  });

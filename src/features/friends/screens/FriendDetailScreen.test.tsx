@@ -184,7 +184,7 @@ describe('FriendDetailScreen', () => {
     expect(queryIcon('arrow-up', card('a'))).toBeOnTheScreen();
     expect(queryIcon('arrow-up', card('a'))).toHaveStyle({ color: '#0B7C57' });
     expect(screen.getByTestId('tovani-a-avatar')).toHaveStyle({
-      backgroundColor: 'rgba(139, 21, 56, 0.1)',
+      backgroundColor: '#F3E8EB', // maroon at 10 % on white
     });
   });
 
@@ -213,7 +213,7 @@ describe('FriendDetailScreen', () => {
     expect(queryIcon('arrow-down', card('c'))).toBeNull();
     expect(queryIcon('check-circle', card('c'))).toHaveStyle({ color: '#0B7C57' });
     expect(screen.getByTestId('tovani-c-avatar')).toHaveStyle({
-      backgroundColor: 'rgba(11, 124, 87, 0.1)',
+      backgroundColor: '#E7F2EE', // green at 10 % on white
     });
   });
 
@@ -294,6 +294,16 @@ describe('FriendDetailScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Ask for Tovani' }));
     expect(navigation.getCurrentRoute()?.name).toBe('/ask-tovani');
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      friendId: friend.id,
+      friendName: 'Ravi',
+    });
+  });
+
+  it('has a "Statement" action in its title bar that opens the statement with this friend', () => {
+    const { history, navigation } = renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Statement' }));
+    expect(history()).toEqual(['/home', '/friend-detail', '/statement']);
     expect(navigation.getCurrentRoute()?.params).toEqual({
       friendId: friend.id,
       friendName: 'Ravi',

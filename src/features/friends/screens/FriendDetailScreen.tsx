@@ -5,8 +5,14 @@ import { Card, FAB, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/navigation/appNavigation';
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { AppColors, useAppTheme } from '@/core/theme/appTheme';
+import {
+  type AppPalette,
+  useAppPalette,
+  useAppTheme,
+  useThemedStyles,
+} from '@/core/theme/appTheme';
 import { Formatters } from '@/core/utils/formatters';
+import { AppBarAction } from '@/core/widgets/BackAppBar';
 import { CancelledChip } from '@/core/widgets/CancelledChip';
 import { EmptyState } from '@/core/widgets/EmptyState';
 import type { IconName } from '@/core/widgets/iconName';
@@ -17,13 +23,7 @@ import { friendBalance } from '@/models/balances';
 import type { TovaniModel } from '@/models/tovaniModel';
 import { currentUserProvider, tovaniBetweenUsersProvider } from '@/providers/signedInProviders';
 
-const AMBER = '#976207';
-const WHITE = '#FFFFFF';
 const AVATAR_SIZE = 44;
-// The green and the maroon at 10 % opacity.
-const GREEN_TINT = 'rgba(11, 124, 87, 0.1)';
-const MAROON_TINT = 'rgba(139, 21, 56, 0.1)';
-const GREY_TINT = 'rgba(98, 113, 136, 0.1)';
 // Keeps the last card clear of the floating button: its height and the margins around it.
 const FAB_CLEARANCE = 88;
 
@@ -31,6 +31,7 @@ type FriendDetailRoute = RouteProp<RootStackParamList, '/friend-detail'>;
 
 /** Everything between the signed-in user and one friend: the balance and every tovani. */
 export function FriendDetailScreen() {
+  const styles = useThemedStyles(createStyles);
   // A page opened by a web address without its query has no params.
   const { friendId = '', friendName = '' } = useRoute<FriendDetailRoute>().params ?? {};
   const navigation = useAppNavigation();
@@ -41,6 +42,7 @@ export function FriendDetailScreen() {
   const _addTovani = () => navigation.push('/add-tovani', { friendId, friendName });
   const _askForTovani = () => navigation.push('/ask-tovani', { friendId, friendName });
   const _openTovani = (tovaniId: string) => navigation.push('/tovani-detail', { tovaniId });
+  const _openStatement = () => navigation.push('/statement', { friendId, friendName });
 
   const _buildBody = () => {
     return (
@@ -81,7 +83,19 @@ export function FriendDetailScreen() {
   };
 
   return (
-    <Screen title={friendName} testID="friend-detail-screen" appBarTestID="friend-detail-app-bar">
+    <Screen
+      title={friendName}
+      testID="friend-detail-screen"
+      appBarTestID="friend-detail-app-bar"
+      appBarActions={
+        <AppBarAction
+          icon="file-document-outline"
+          label="Statement"
+          onPress={_openStatement}
+          testID="friend-detail-statement"
+        />
+      }
+    >
       <View style={styles.fill}>
         {_buildBody()}
         <View style={styles.fabs}>
@@ -108,6 +122,7 @@ export function FriendDetailScreen() {
 }
 
 function _BalanceHeader({ balance }: { balance: number }) {
+  const styles = useThemedStyles(createStyles);
   return (
     <View style={styles.header} testID="friend-detail-balance">
       <Text variant="titleMedium" style={styles.headerLabel}>
@@ -129,6 +144,8 @@ function _TovaniCard({
   friendId: string;
   onPress: () => void;
 }) {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   const cleared = tovani.isCleared;
   const cancelled = tovani.isCancelled;
   const userGave = tovani.giverId !== friendId;
@@ -140,11 +157,11 @@ function _TovaniCard({
         ? 'arrow-up'
         : 'arrow-down';
   const iconColor = cancelled
-    ? AppColors.muted
+    ? palette.muted
     : cleared || userGave
-      ? AppColors.positive
-      : AppColors.negative;
-  const tint = cancelled ? GREY_TINT : cleared ? GREEN_TINT : MAROON_TINT;
+      ? palette.positive
+      : palette.negative;
+  const tint = cancelled ? palette.greyTint : cleared ? palette.positiveTint : palette.maroonTint;
   const testID = `tovani-${tovani.id}`;
 
   return (
@@ -187,37 +204,38 @@ function _TovaniCard({
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  header: {
-    backgroundColor: AppColors.maroon,
-    padding: 24,
-    alignItems: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 4,
-  },
-  headerLabel: { color: 'rgba(255, 255, 255, 0.9)', textAlign: 'center' },
-  headerAmount: { marginTop: 8, color: WHITE, fontWeight: '700', textAlign: 'center' },
-  list: { padding: 16, paddingBottom: 16 + FAB_CLEARANCE },
-  card: { marginBottom: 12, backgroundColor: WHITE },
-  ripple: { borderRadius: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
-  avatar: {
-    width: AVATAR_SIZE,
-    height: AVATAR_SIZE,
-    borderRadius: AVATAR_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  middle: { flex: 1, gap: 2 },
-  remaining: { color: AMBER, fontWeight: '600' },
-  trailing: { alignItems: 'flex-end' },
-  amount: { fontWeight: '700' },
-  cancelledAmount: { color: AppColors.muted },
-  cleared: { color: AppColors.positive, fontSize: 12 },
-  fabs: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', gap: 12 },
-  askFab: { backgroundColor: WHITE },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    header: {
+      backgroundColor: palette.maroonFill,
+      padding: 24,
+      alignItems: 'center',
+      shadowColor: '#000000',
+      shadowOpacity: 0.1,
+      shadowRadius: 10,
+      shadowOffset: { width: 0, height: 4 },
+      elevation: 4,
+    },
+    headerLabel: { color: 'rgba(255, 255, 255, 0.9)', textAlign: 'center' },
+    headerAmount: { marginTop: 8, color: palette.onFill, fontWeight: '700', textAlign: 'center' },
+    list: { padding: 16, paddingBottom: 16 + FAB_CLEARANCE },
+    card: { marginBottom: 12, backgroundColor: palette.card },
+    ripple: { borderRadius: 12 },
+    row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+    avatar: {
+      width: AVATAR_SIZE,
+      height: AVATAR_SIZE,
+      borderRadius: AVATAR_SIZE / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    middle: { flex: 1, gap: 2 },
+    remaining: { color: palette.amber, fontWeight: '600' },
+    trailing: { alignItems: 'flex-end' },
+    amount: { fontWeight: '700' },
+    cancelledAmount: { color: palette.muted },
+    cleared: { color: palette.positive, fontSize: 12 },
+    fabs: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', gap: 12 },
+    askFab: { backgroundColor: palette.card },
+  });

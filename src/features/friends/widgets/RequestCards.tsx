@@ -1,13 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useThemedStyles } from '@/core/theme/appTheme';
 import { Formatters } from '@/core/utils/formatters';
 import { AcceptRejectButtons } from '@/core/widgets/AcceptRejectButtons';
 import { InitialAvatar, PersonAvatar } from '@/core/widgets/InitialAvatar';
 import type { FriendModel } from '@/models/friendModel';
-
-const ORANGE = '#AC6600';
 
 export interface ReceivedRequestCardProps {
   request: FriendModel;
@@ -17,6 +15,7 @@ export interface ReceivedRequestCardProps {
 
 /** A request someone sent the signed-in user: who, when, and Reject / Accept. */
 export function ReceivedRequestCard({ request, onAccept, onReject }: ReceivedRequestCardProps) {
+  const styles = useThemedStyles(createStyles);
   const testID = `received-card-${request.id}`;
   return (
     <Surface style={styles.card} elevation={1} testID={testID}>
@@ -46,6 +45,7 @@ export interface SentRequestCardProps {
 
 /** A request the signed-in user sent and may withdraw; it names the recipient by address. */
 export function SentRequestCard({ request, onCancel }: SentRequestCardProps) {
+  const styles = useThemedStyles(createStyles);
   const testID = `sent-card-${request.id}`;
   return (
     <Surface style={styles.card} elevation={1} testID={testID}>
@@ -76,12 +76,13 @@ export function SentRequestCard({ request, onCancel }: SentRequestCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { padding: 16, borderRadius: 12, backgroundColor: '#FFFFFF' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  who: { flex: 1 },
-  muted: { color: AppColors.muted },
-  pending: { color: ORANGE, fontWeight: '700' },
-  when: { marginTop: 12 },
-  cancelButton: { marginTop: 12, borderRadius: 8 },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    card: { padding: 16, borderRadius: 12, backgroundColor: palette.card },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    who: { flex: 1 },
+    muted: { color: palette.muted },
+    pending: { color: palette.orange, fontWeight: '700' },
+    when: { marginTop: 12 },
+    cancelButton: { marginTop: 12, borderRadius: 8 },
+  });

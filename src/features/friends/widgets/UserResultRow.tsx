@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Surface, Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useAppPalette, useThemedStyles } from '@/core/theme/appTheme';
+import { blend } from '@/core/theme/contrast';
 import { InitialAvatar } from '@/core/widgets/InitialAvatar';
 import type { UserModel } from '@/models/userModel';
 
 import type { FriendStatus } from './friendStatus';
-
-const AMBER = '#976207';
 
 export interface UserResultRowProps {
   user: UserModel;
@@ -19,6 +18,7 @@ export interface UserResultRowProps {
 
 /** One found user: avatar, name, address, and what can be done given how the two stand. */
 export function UserResultRow({ user, status, canSend, onSend }: UserResultRowProps) {
+  const styles = useThemedStyles(createStyles);
   const testID = `user-row-${user.uid}`;
   return (
     <Surface style={styles.card} elevation={1} testID={testID}>
@@ -42,11 +42,13 @@ function _StatusAction({
   onSend,
   testID,
 }: Pick<UserResultRowProps, 'status' | 'canSend' | 'onSend'> & { testID: string }) {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   switch (status) {
     case 'friend':
-      return <_StatusChip label="Friend" color={AppColors.positive} testID={`${testID}-friend`} />;
+      return <_StatusChip label="Friend" color={palette.positive} testID={`${testID}-friend`} />;
     case 'sent':
-      return <_StatusChip label="Pending" color={AMBER} testID={`${testID}-pending`} />;
+      return <_StatusChip label="Pending" color={palette.amber} testID={`${testID}-pending`} />;
     case 'received':
       // Answered on the friend requests screen, not here.
       return (
@@ -64,7 +66,7 @@ function _StatusAction({
       return (
         <IconButton
           icon="account-plus"
-          iconColor={AppColors.maroon}
+          iconColor={palette.maroon}
           disabled={!canSend}
           onPress={onSend}
           accessibilityLabel="Send friend request"
@@ -76,9 +78,14 @@ function _StatusAction({
 
 /** A label in a bordered pill of its colour on a light fill of the same colour. */
 function _StatusChip({ label, color, testID }: { label: string; color: string; testID: string }) {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   return (
     <View
-      style={[styles.chip, { borderColor: color, backgroundColor: `${color}1A` }]}
+      style={[
+        styles.chip,
+        { borderColor: color, backgroundColor: blend(color, 0.1, palette.card) },
+      ]}
       testID={testID}
     >
       <Text style={[styles.chipLabel, { color }]}>{label}</Text>
@@ -86,19 +93,20 @@ function _StatusChip({ label, color, testID }: { label: string; color: string; t
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-  },
-  text: { flex: 1 },
-  name: { fontWeight: '700' },
-  email: { fontSize: 12, color: AppColors.muted },
-  receivedLabel: { fontSize: 12 },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
-  chipLabel: { fontSize: 12, fontWeight: '700' },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      padding: 12,
+      borderRadius: 12,
+      backgroundColor: palette.card,
+    },
+    text: { flex: 1 },
+    name: { fontWeight: '700' },
+    email: { fontSize: 12, color: palette.muted },
+    receivedLabel: { fontSize: 12 },
+    chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
+    chipLabel: { fontSize: 12, fontWeight: '700' },
+  });

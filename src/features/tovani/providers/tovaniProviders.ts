@@ -9,9 +9,12 @@ import {
   notificationServiceProvider,
   writeSyncProvider,
 } from '@/providers/serviceProviders';
+import { fileSharing } from '@/services/files/fileSharing';
+import type { FileSharing } from '@/services/files/fileSharingContract';
 import { createExpoImagePicker } from '@/services/images/expoImagePicker';
 import { ImageService, type ImageServiceContract } from '@/services/imageService';
 
+import { StatementNotifier } from './statementNotifier';
 import { TovaniNotifier } from './tovaniNotifier';
 
 /**
@@ -40,4 +43,17 @@ export const tovaniNotifierProvider = atom(
  */
 export const tovaniStreamProvider = atomFamily((tovaniId: string) =>
   atomWithStream<TovaniModel | null>((get) => get(firestoreServiceProvider).streamTovani(tovaniId)),
+);
+
+/** Hands files to the person: a download in the browser, the share sheet on the phone. */
+export const fileSharingProvider = atomWithService<FileSharing>(() => fileSharing);
+
+/** Makes and hands over statements; one for the app, like the ledger's holder. */
+export const statementNotifierProvider = atom(
+  (get) =>
+    new StatementNotifier(
+      get(firestoreServiceProvider),
+      get(authServiceProvider),
+      get(fileSharingProvider),
+    ),
 );

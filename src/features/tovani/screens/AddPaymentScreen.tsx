@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { goBackOr, useAppNavigation } from '@/core/navigation/appNavigation';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { LoadState } from '@/core/state';
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useThemedStyles } from '@/core/theme/appTheme';
 import { Formatters } from '@/core/utils/formatters';
 import { MAX_NOTE_LENGTH, parseAmount } from '@/core/utils/validators';
 import { CustomButton } from '@/core/widgets/CustomButton';
@@ -53,6 +53,7 @@ export function AddPaymentScreen() {
 }
 
 function _PaymentForm({ tovaniId, openingBalance }: { tovaniId: string; openingBalance: number }) {
+  const styles = useThemedStyles(createStyles);
   const navigation = useAppNavigation();
   const messageBar = useMessageBar();
 
@@ -170,17 +171,18 @@ async function attachmentsReady(pendingWork: { current: Promise<boolean> | null 
   return true;
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  column: { padding: 16, gap: 16 },
-  balance: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: 16,
-    borderRadius: 12,
-    backgroundColor: 'rgba(139, 21, 56, 0.1)',
-  },
-  balanceAmount: { color: AppColors.primary, fontWeight: '700' },
-  submit: { marginTop: 8 },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    column: { padding: 16, gap: 16 },
+    balance: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      padding: 16,
+      borderRadius: 12,
+      backgroundColor: palette.maroonTint,
+    },
+    balanceAmount: { color: palette.primary, fontWeight: '700' },
+    submit: { marginTop: 8 },
+  });

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useAppNavigation, goBackOrRoot } from '@/core/navigation/appNavigation';
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useAppPalette, useThemedStyles } from '@/core/theme/appTheme';
 import { MAX_NOTE_LENGTH, parseAmount, Validators } from '@/core/utils/validators';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { FormTextField } from '@/core/widgets/FormTextField';
@@ -27,6 +27,7 @@ function validateDescription(text: string): string | null {
 
 /** Records a new tovani with one friend: who gave, how much, what for and when. */
 export function AddTovaniScreen() {
+  const styles = useThemedStyles(createStyles);
   // A page opened by a web address without its query has no params.
   const { friendId = '', friendName = '' } = useRoute<AddTovaniRoute>().params ?? {};
   const navigation = useAppNavigation();
@@ -125,6 +126,7 @@ export function AddTovaniScreen() {
  * to several minutes late; where the setting exists, the form offers it with the deadline.
  */
 function _ExactRemindersOffer() {
+  const styles = useThemedStyles(createStyles);
   return (
     <View style={styles.exactOffer} testID="add-tovani-exact-reminders">
       <Text variant="bodySmall" style={styles.exactText}>
@@ -151,9 +153,11 @@ function _DirectionToggle({
   isGiving: boolean;
   onChange: (isGiving: boolean) => void;
 }) {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   const halves = [
-    { label: 'I Gave', giving: true, colour: AppColors.positive },
-    { label: 'I Took', giving: false, colour: AppColors.negative },
+    { label: 'I Gave', giving: true, colour: palette.positiveFill },
+    { label: 'I Took', giving: false, colour: palette.negativeFill },
   ];
   return (
     <View style={styles.track} role="radiogroup" testID="add-tovani-direction">
@@ -171,7 +175,7 @@ function _DirectionToggle({
           >
             <Text
               variant="titleMedium"
-              style={[styles.halfLabel, { color: selected ? '#FFFFFF' : AppColors.text }]}
+              style={[styles.halfLabel, { color: selected ? palette.onFill : palette.text }]}
             >
               {label}
             </Text>
@@ -182,22 +186,23 @@ function _DirectionToggle({
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: 24 },
-  withLine: { color: AppColors.primary, textAlign: 'center' },
-  track: {
-    flexDirection: 'row',
-    marginTop: 24,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: AppColors.fieldBorder,
-    backgroundColor: '#FFFFFF',
-    overflow: 'hidden',
-  },
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
-  halfLabel: { fontWeight: '600' },
-  gap: { marginTop: 16 },
-  submit: { marginTop: 32 },
-  exactOffer: { marginTop: 8, alignItems: 'flex-start' },
-  exactText: { color: AppColors.muted },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    content: { padding: 24 },
+    withLine: { color: palette.primary, textAlign: 'center' },
+    track: {
+      flexDirection: 'row',
+      marginTop: 24,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: palette.fieldBorder,
+      backgroundColor: palette.field,
+      overflow: 'hidden',
+    },
+    half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
+    halfLabel: { fontWeight: '600' },
+    gap: { marginTop: 16 },
+    submit: { marginTop: 32 },
+    exactOffer: { marginTop: 8, alignItems: 'flex-start' },
+    exactText: { color: palette.muted },
+  });

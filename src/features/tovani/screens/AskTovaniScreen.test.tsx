@@ -5,17 +5,12 @@ jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActua
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred } from '@test/helpers';
-import { friend, me, renderLedgerScreen } from '@test/screens/ledger';
+import { friend, me, renderFriendLedgerScreen } from '@test/screens/ledger';
 
 import { AskTovaniScreen } from './AskTovaniScreen';
 
 function renderScreen() {
-  return renderLedgerScreen({
-    route: '/ask-tovani',
-    screen: AskTovaniScreen,
-    params: { friendId: friend.id, friendName: friend.name },
-    below: { name: '/friend-detail', params: { friendId: friend.id, friendName: friend.name } },
-  });
+  return renderFriendLedgerScreen('/ask-tovani', AskTovaniScreen);
 }
 
 const amountField = () => screen.getByTestId('ask-tovani-amount');

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { goBackOrRoot, useAppNavigation } from '@/core/navigation/appNavigation';
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useThemedStyles } from '@/core/theme/appTheme';
 import { MAX_NOTE_LENGTH, parseAmount, Validators } from '@/core/utils/validators';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { FormTextField } from '@/core/widgets/FormTextField';
@@ -22,6 +22,7 @@ type Field = 'amount' | 'reason';
 
 /** Asks one friend for money: how much, why, and optionally by when. */
 export function AskTovaniScreen() {
+  const styles = useThemedStyles(createStyles);
   // A page opened by a web address without its query has no params.
   const { friendId = '', friendName = '' } = useRoute<AskTovaniRoute>().params ?? {};
   const navigation = useAppNavigation();
@@ -96,9 +97,10 @@ export function AskTovaniScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: 24 },
-  fromLine: { color: AppColors.primary, textAlign: 'center' },
-  gap: { marginTop: 16 },
-  submit: { marginTop: 32 },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    content: { padding: 24 },
+    fromLine: { color: palette.primary, textAlign: 'center' },
+    gap: { marginTop: 16 },
+    submit: { marginTop: 32 },
+  });

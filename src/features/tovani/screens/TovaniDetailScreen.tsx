@@ -19,7 +19,7 @@ import { useMountedRef } from '@/core/hooks/useMountedRef';
 import { useAppNavigation } from '@/core/navigation/appNavigation';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { LoadState } from '@/core/state';
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useAppPalette, useThemedStyles } from '@/core/theme/appTheme';
 import { Formatters } from '@/core/utils/formatters';
 import { AppModal } from '@/core/widgets/AppModal';
 import { CancelledChip } from '@/core/widgets/CancelledChip';
@@ -38,9 +38,6 @@ import { TovaniSourceView } from '@/features/tovani/widgets/TovaniSourceView';
 import type { PaymentModel } from '@/models/paymentModel';
 import type { TovaniModel } from '@/models/tovaniModel';
 import { currentUserProvider } from '@/providers/signedInProviders';
-
-const WHITE = '#FFFFFF';
-const TRACK = '#E2E8F0';
 
 type TovaniDetailRoute = RouteProp<RootStackParamList, '/tovani-detail'>;
 
@@ -77,6 +74,8 @@ export function TovaniDetailScreen() {
 }
 
 function _DetailView({ tovani }: { tovani: TovaniModel }) {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   const navigation = useAppNavigation();
   const user = useAtomValue(currentUserProvider);
   const notifier = useAtomValue(tovaniNotifierProvider);
@@ -95,7 +94,7 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
   const paid = tovani.amount - remaining;
   const cleared = tovani.isCleared;
   const cancelled = tovani.isCancelled;
-  const statusColor = cleared ? AppColors.positive : AppColors.negative;
+  const statusColor = cleared ? palette.positive : palette.negative;
 
   // The store checks the same by its own clock; this hides the action when the day is over.
   const cancelDeadline = tovani.recordedAt
@@ -159,7 +158,7 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
                 <View style={styles.progressTrack}>
                   <ProgressBar
                     progress={progressOf(paid, tovani.amount)}
-                    color={cleared ? AppColors.positive : AppColors.maroon}
+                    color={cleared ? palette.positive : palette.maroon}
                     style={styles.progress}
                     accessibilityLabel="Amount repaid"
                     testID="tovani-detail-progress"
@@ -224,7 +223,7 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
         <View style={styles.reminder}>
           <Button
             mode="outlined"
-            textColor={AppColors.negative}
+            textColor={palette.negative}
             onPress={() => setCancelling(true)}
             testID="tovani-detail-cancel"
           >
@@ -309,6 +308,7 @@ function _DetailView({ tovani }: { tovani: TovaniModel }) {
 
 /** The cancelled tovani's grey mark, and when and why its creator took it back. */
 function _CancelledLines({ tovani }: { tovani: TovaniModel }) {
+  const styles = useThemedStyles(createStyles);
   return (
     <>
       <CancelledChip testID="tovani-detail-cancelled" />
@@ -331,6 +331,8 @@ function _PaymentCard({
   /** Only for the signed-in user's own payment that is not voided yet. */
   onVoid?: () => void;
 }) {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   const { proofImageBase64: image, signatureBase64: signature, description } = payment;
   const testID = `payment-${payment.id}`;
   const amount = Formatters.formatCurrency(payment.amount);
@@ -344,7 +346,7 @@ function _PaymentCard({
           </Text>
           <Text
             variant="titleMedium"
-            style={[styles.bold, voided ? styles.voidedAmount : { color: AppColors.positive }]}
+            style={[styles.bold, voided ? styles.voidedAmount : { color: palette.positive }]}
             testID={`${testID}-amount`}
           >
             {amount}
@@ -361,7 +363,7 @@ function _PaymentCard({
           <Button
             mode="text"
             compact
-            textColor={AppColors.negative}
+            textColor={palette.negative}
             onPress={onVoid}
             accessibilityLabel={`Void payment of ${amount}`}
             style={styles.voidButton}
@@ -418,57 +420,58 @@ function progressOf(paid: number, amount: number): number {
   return Math.min(1, Math.max(0, paid / amount));
 }
 
-const styles = StyleSheet.create({
-  // Paper's dialog look: its pieces inside a raised card with its corners and first-line gap.
-  dialog: { borderRadius: 28 },
-  dialogTitle: { marginTop: 24 },
-  fill: { flex: 1 },
-  list: { padding: 16, gap: 12 },
-  card: { backgroundColor: WHITE },
-  summary: { alignItems: 'center', gap: 8, paddingVertical: 8 },
-  muted: { color: AppColors.muted, textAlign: 'center' },
-  amount: { fontWeight: '700', color: AppColors.text, textAlign: 'center' },
-  description: { fontStyle: 'italic', textAlign: 'center' },
-  progress: { height: 8, borderRadius: 4, backgroundColor: TRACK, marginTop: 8 },
-  progressTrack: { alignSelf: 'stretch' },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    alignSelf: 'stretch',
-    gap: 8,
-  },
-  bold: { fontWeight: '700' },
-  heading: { marginTop: 12 },
-  noPayments: { color: AppColors.muted, textAlign: 'center', paddingVertical: 24 },
-  payment: { gap: 8 },
-  divider: { marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  voidedAmount: { color: AppColors.muted, textDecorationLine: 'line-through' },
-  voidButton: { alignSelf: 'flex-end' },
-  reminder: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: WHITE,
-    borderTopWidth: 1,
-    borderTopColor: TRACK,
-  },
-  actions: {
-    flexDirection: 'row',
-    gap: 12,
-    padding: 16,
-    backgroundColor: WHITE,
-    borderTopWidth: 1,
-    borderTopColor: TRACK,
-  },
-  markCleared: {
-    flex: 1,
-    borderRadius: 8,
-    borderColor: AppColors.maroon,
-    justifyContent: 'center',
-  },
-  markClearedContent: { paddingVertical: 8 },
-  // A third of a phone's width: Paper's wide label margins would cut "Mark Cleared" short.
-  markClearedLabel: { marginHorizontal: 8 },
-  addPayment: { flex: 2 },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    // Paper's dialog look: its pieces inside a raised card with its corners and first-line gap.
+    dialog: { borderRadius: 28 },
+    dialogTitle: { marginTop: 24 },
+    fill: { flex: 1 },
+    list: { padding: 16, gap: 12 },
+    card: { backgroundColor: palette.card },
+    summary: { alignItems: 'center', gap: 8, paddingVertical: 8 },
+    muted: { color: palette.muted, textAlign: 'center' },
+    amount: { fontWeight: '700', color: palette.text, textAlign: 'center' },
+    description: { fontStyle: 'italic', textAlign: 'center' },
+    progress: { height: 8, borderRadius: 4, backgroundColor: palette.track, marginTop: 8 },
+    progressTrack: { alignSelf: 'stretch' },
+    row: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      alignSelf: 'stretch',
+      gap: 8,
+    },
+    bold: { fontWeight: '700' },
+    heading: { marginTop: 12 },
+    noPayments: { color: palette.muted, textAlign: 'center', paddingVertical: 24 },
+    payment: { gap: 8 },
+    divider: { marginTop: 4 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    voidedAmount: { color: palette.muted, textDecorationLine: 'line-through' },
+    voidButton: { alignSelf: 'flex-end' },
+    reminder: {
+      paddingHorizontal: 16,
+      paddingTop: 12,
+      backgroundColor: palette.card,
+      borderTopWidth: 1,
+      borderTopColor: palette.track,
+    },
+    actions: {
+      flexDirection: 'row',
+      gap: 12,
+      padding: 16,
+      backgroundColor: palette.card,
+      borderTopWidth: 1,
+      borderTopColor: palette.track,
+    },
+    markCleared: {
+      flex: 1,
+      borderRadius: 8,
+      borderColor: palette.maroon,
+      justifyContent: 'center',
+    },
+    markClearedContent: { paddingVertical: 8 },
+    // A third of a phone's width: Paper's wide label margins would cut "Mark Cleared" short.
+    markClearedLabel: { marginHorizontal: 8 },
+    addPayment: { flex: 2 },
+  });

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Surface, Text } from 'react-native-paper';
 
 import { useMountedRef } from '@/core/hooks/useMountedRef';
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useAppPalette, useThemedStyles } from '@/core/theme/appTheme';
 import { Formatters } from '@/core/utils/formatters';
 import { AcceptRejectButtons } from '@/core/widgets/AcceptRejectButtons';
 import { EmptyState } from '@/core/widgets/EmptyState';
@@ -53,6 +53,7 @@ function useRunningRequests() {
 
 /** The pending tovani requests addressed to the signed-in user, to accept or reject. */
 export function TovaniRequestsScreen() {
+  const styles = useThemedStyles(createStyles);
   const requests = useAtomValue(tovaniRequestsProvider);
   const sent = useAtomValue(sentTovaniRequestsProvider);
   const [tab, setTab] = useState<'received' | 'sent'>('received');
@@ -201,6 +202,8 @@ function _SentCard({
   busy: boolean;
   onWithdraw: () => void;
 }) {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   const testID = `tovani-sent-${request.id}`;
   const neededBy = request.deadline
     ? ` · needed by ${Formatters.formatDate(request.deadline)}`
@@ -217,7 +220,7 @@ function _SentCard({
         mode="outlined"
         onPress={onWithdraw}
         disabled={busy}
-        textColor={AppColors.negative}
+        textColor={palette.negative}
         style={styles.withdraw}
         testID={`${testID}-withdraw`}
       >
@@ -243,6 +246,7 @@ function _RequestSurface({
   testID: string;
   children: ReactNode;
 }) {
+  const styles = useThemedStyles(createStyles);
   return (
     <Surface style={styles.card} elevation={1} testID={testID}>
       <View style={styles.header}>
@@ -272,25 +276,27 @@ function _RequestSurface({
 }
 
 function _CardGap() {
+  const styles = useThemedStyles(createStyles);
   return <View style={styles.cardGap} />;
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  list: { padding: 16 },
-  cardGap: { height: 12 },
-  card: { padding: 16, borderRadius: 12, backgroundColor: '#FFFFFF' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  who: { flex: 1 },
-  requesting: { color: AppColors.primary, fontWeight: '600' },
-  reasonBox: {
-    marginTop: 12,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: AppColors.background,
-  },
-  reason: { marginTop: 4 },
-  when: { marginTop: 12 },
-  tabs: { marginHorizontal: 16, marginTop: 12 },
-  withdraw: { marginTop: 12, borderColor: AppColors.negative },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    list: { padding: 16 },
+    cardGap: { height: 12 },
+    card: { padding: 16, borderRadius: 12, backgroundColor: palette.card },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    who: { flex: 1 },
+    requesting: { color: palette.primary, fontWeight: '600' },
+    reasonBox: {
+      marginTop: 12,
+      padding: 12,
+      borderRadius: 8,
+      backgroundColor: palette.background,
+    },
+    reason: { marginTop: 4 },
+    when: { marginTop: 12 },
+    tabs: { marginHorizontal: 16, marginTop: 12 },
+    withdraw: { marginTop: 12, borderColor: palette.negative },
+  });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { IconButton, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { AppColors, useAppTheme, type AppThemeData } from '@/core/theme/appTheme';
+import { type AppThemeData, useAppPalette, useAppTheme } from '@/core/theme/appTheme';
 import { decorativeProps } from '@/core/widgets/decorative';
 import { FormTextField } from '@/core/widgets/FormTextField';
 import type { IconName } from '@/core/widgets/iconName';
@@ -48,6 +48,7 @@ export function DatePickerField({
   testID,
   style,
 }: DatePickerFieldProps) {
+  const palette = useAppPalette();
   const [open, setOpen] = useState<PickerBounds | null>(null);
   const theme = useAppTheme();
   const pickerTheme = useMemo(() => withoutSmallTextColour(theme), [theme]);
@@ -74,7 +75,7 @@ export function DatePickerField({
           leftIcon={icon}
           value={text}
           editable={false}
-          textColor={value ? AppColors.text : AppColors.muted}
+          textColor={value ? palette.text : palette.muted}
           testID={testID ? `${testID}-text` : undefined}
         />
       </View>
@@ -92,7 +93,7 @@ export function DatePickerField({
         <IconButton
           icon="close"
           size={20}
-          iconColor={AppColors.muted}
+          iconColor={palette.muted}
           onPress={onClear}
           accessibilityLabel={`Clear ${label}`}
           style={styles.clear}

@@ -1,8 +1,6 @@
-import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppModal } from '@/core/widgets/AppModal';
+import { BottomSheet } from '@/core/widgets/BottomSheet';
 import type { ImageSource } from '@/services/imageService';
 
 export interface ImageSourceSheetProps {
@@ -14,7 +12,6 @@ export interface ImageSourceSheetProps {
 
 /** The bottom sheet that asks where a proof photo comes from. */
 export function ImageSourceSheet({ visible, onPick, onDismiss }: ImageSourceSheetProps) {
-  const { bottom } = useSafeAreaInsets();
   const choose = (source: ImageSource) => {
     // The pick starts first: a browser opens its file chooser only while the key press or tap
     // still counts, and Enter on a row no longer did once the sheet had begun to close.
@@ -23,38 +20,26 @@ export function ImageSourceSheet({ visible, onPick, onDismiss }: ImageSourceShee
   };
 
   return (
-    <AppModal
+    <BottomSheet
       visible={visible}
       onDismiss={onDismiss}
       label="Add Image Proof"
-      placement="bottom"
       testID="image-source-sheet"
     >
-      <View style={[styles.sheet, { paddingBottom: 8 + bottom }]}>
-        <List.Item
-          title="Take Photo"
-          left={(props) => <List.Icon {...props} icon="camera" />}
-          onPress={() => choose('camera')}
-          accessibilityRole="button"
-          testID="image-source-camera"
-        />
-        <List.Item
-          title="Choose from Gallery"
-          left={(props) => <List.Icon {...props} icon="image-multiple" />}
-          onPress={() => choose('gallery')}
-          accessibilityRole="button"
-          testID="image-source-gallery"
-        />
-      </View>
-    </AppModal>
+      <List.Item
+        title="Take Photo"
+        left={(props) => <List.Icon {...props} icon="camera" />}
+        onPress={() => choose('camera')}
+        accessibilityRole="button"
+        testID="image-source-camera"
+      />
+      <List.Item
+        title="Choose from Gallery"
+        left={(props) => <List.Icon {...props} icon="image-multiple" />}
+        onPress={() => choose('gallery')}
+        accessibilityRole="button"
+        testID="image-source-gallery"
+      />
+    </BottomSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 8,
-  },
-});

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/appTheme';
+import { useAppPalette } from '@/core/theme/appTheme';
 import { hiddenProps } from '@/core/widgets/decorative';
 import { proofImageUri } from '@/features/tovani/widgets/proofImage';
 import { SignaturePad } from '@/features/tovani/widgets/SignaturePad';
@@ -147,7 +147,7 @@ function _Preparing({ text, testID }: { text: string; testID: string }) {
   );
 }
 
-/** A red cross on a white circle over an attachment's top right corner. */
+/** A red cross on a card-coloured circle over an attachment's top right corner. */
 function _RemoveButton({
   label,
   onPress,
@@ -157,13 +157,14 @@ function _RemoveButton({
   onPress: () => void;
   testID: string;
 }) {
+  const palette = useAppPalette();
   return (
     <IconButton
       icon="close"
       mode="contained"
       size={18}
-      iconColor={AppColors.negative}
-      containerColor="#FFFFFF"
+      iconColor={palette.negative}
+      containerColor={palette.card}
       onPress={onPress}
       accessibilityLabel={label}
       style={styles.remove}
@@ -186,6 +187,7 @@ const styles = StyleSheet.create({
   signatureBox: {
     height: 120,
     borderRadius: 12,
+    // Light in both themes: the signature is dark ink on white.
     backgroundColor: '#F5F5F5',
     overflow: 'hidden',
   },

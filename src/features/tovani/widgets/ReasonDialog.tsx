@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Surface, Text } from 'react-native-paper';
 
 import { useNotifierState } from '@/core/state';
-import { AppColors } from '@/core/theme/appTheme';
+import { type AppPalette, useAppPalette, useThemedStyles } from '@/core/theme/appTheme';
 import { MAX_REASON_LENGTH } from '@/core/utils/validators';
 import { AppModal } from '@/core/widgets/AppModal';
 import { FormTextField } from '@/core/widgets/FormTextField';
@@ -62,6 +62,8 @@ function _ReasonForm({
   onClose,
   testID,
 }: Omit<ReasonDialogProps, 'visible'>) {
+  const styles = useThemedStyles(createStyles);
+  const palette = useAppPalette();
   const form = useLedgerForm<'reason'>({
     initial: { reason: '' },
     validate: ({ reason }) => ({ reason: validateReason(reason) }),
@@ -103,7 +105,8 @@ function _ReasonForm({
         </Button>
         <Button
           mode="contained"
-          buttonColor={AppColors.maroon}
+          buttonColor={palette.maroonFill}
+          textColor={palette.onFill}
           onPress={form.submit}
           loading={busy}
           disabled={busy}
@@ -116,10 +119,11 @@ function _ReasonForm({
   );
 }
 
-const styles = StyleSheet.create({
-  // Paper's dialog look, as the app's other questions have it.
-  dialog: { borderRadius: 28 },
-  title: { marginTop: 24 },
-  content: { gap: 16 },
-  counter: { alignSelf: 'flex-end', color: AppColors.text, marginTop: 4 },
-});
+const createStyles = (palette: AppPalette) =>
+  StyleSheet.create({
+    // Paper's dialog look, as the app's other questions have it.
+    dialog: { borderRadius: 28 },
+    title: { marginTop: 24 },
+    content: { gap: 16 },
+    counter: { alignSelf: 'flex-end', color: palette.text, marginTop: 4 },
+  });

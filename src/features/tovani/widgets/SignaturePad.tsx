@@ -10,7 +10,7 @@ import {
 import { Button } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { AppColors } from '@/core/theme/appTheme';
+import { useAppPalette } from '@/core/theme/appTheme';
 
 import { SignatureController } from './signatureController';
 import { MITER_LIMIT, PEN_WIDTH, strokePath, strokesOf } from './signatureStrokes';
@@ -38,6 +38,7 @@ const webSurface = Platform.select<ViewStyle>({
  * below it. The drawing lives as long as the pad is shown.
  */
 export function SignaturePad({ onSigned, height, backgroundColor, penColor }: SignaturePadProps) {
+  const palette = useAppPalette();
   const controllerRef = useRef<SignatureController | null>(null);
   controllerRef.current ??= new SignatureController(penColor);
   const controller = controllerRef.current;
@@ -121,7 +122,7 @@ export function SignaturePad({ onSigned, height, backgroundColor, penColor }: Si
         <Button
           mode="text"
           icon="close"
-          textColor={AppColors.negative}
+          textColor={palette.negative}
           onPress={_clear}
           testID="signature-clear"
         >
@@ -130,7 +131,7 @@ export function SignaturePad({ onSigned, height, backgroundColor, penColor }: Si
         <Button
           mode="text"
           icon="check"
-          textColor={AppColors.positive}
+          textColor={palette.positive}
           onPress={_exportSignature}
           testID="signature-save"
         >

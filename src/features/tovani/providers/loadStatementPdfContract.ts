@@ -1,0 +1,3 @@
+export type StatementPdfModule = typeof import('./statementPdf');
+
+export type LoadStatementPdf = () => Promise<StatementPdfModule>;
