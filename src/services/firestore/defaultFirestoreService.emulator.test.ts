@@ -1,3 +1,4 @@
+import { deleteApp } from 'firebase/app';
 import { doc, getDocFromCache } from 'firebase/firestore';
 import { firstValueFrom } from 'rxjs';
 
@@ -26,6 +27,11 @@ beforeAll(() => {
       `auth=${process.env.FIREBASE_AUTH_EMULATOR_HOST},firestore=${process.env.FIRESTORE_EMULATOR_HOST}`,
     ),
   });
+});
+
+afterAll(async () => {
+  await endDefaultStore();
+  await deleteApp(firebaseClients().app);
 });
 
 it('ends the store client at a sign-out and gives the next account a new, empty one', async () => {
